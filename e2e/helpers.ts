@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+
+export const SIM = 'http://127.0.0.1:8700';
+export const APP = 'http://127.0.0.1:4173';
+
+export interface SimRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, string>;
+  cookie: string;
+}
+
+async function post(path: string, body: unknown = {}): Promise<any> {
+  const r = await fetch(SIM + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+export const sim = {
+  reset: () => post('/__sim/reset'),
+  scenario: (name: string, on = true) => post('/__sim/scenario', { name, on }),
+  fault: (f: { path: string; status?: number; delayMs?: number; body?: string; contentType?: string; times?: number }) =>
+    post('/__sim/fault', f),
+  clearRequests: () => post('/__sim/requests/clear'),
+  async requests(pathPart?: string): Promise<SimRequest[]> {
+    const r = await fetch(SIM + '/__sim/requests' + (pathPart ? `?path=${encodeURIComponent(pathPart)}` : ''));
+    return r.json();
+  },
+  async state(): Promise<any> {
+    return (await fetch(SIM + '/__sim/state')).json();
+  },
+};
+
+/** Seeds the local store before any page script runs (values as the store writes them: JSON text or plain text). */
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
+}
+
+/** Reads one store key as raw text. */
+export function rawStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export const WX_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN';
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';

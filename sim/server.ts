@@ -1,0 +1,132 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import type { Backend, Body, SimCtx } from './lib.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+async function loadBackends(): Promise<Backend[]> {
+  const dir = join(here, 'backends');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  const out: Backend[] = [];
+  for (const f of files) {
+    const mod = await import(pathToFileURL(join(dir, f)).href);
+    if (mod.default?.routes) out.push(mod.default as Backend);
+  }
+  return out;
+}
+
+function parseForm(text: string): Body {
+  const out: Body = {};
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
+  return out;
+}
+
+export interface SimOptions {
+  logger?: boolean;
+}
+
+export async function buildSim(opts: SimOptions = {}): Promise<FastifyInstance & { sim: SimCtx }> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
+  const backends = await loadBackends();
+
+  const ctx: SimCtx = {
+    state: {},
+    scenarios: new Set(),
+    pipes: new Map(),
+    requests: [],
+    faults: [],
+    reset() {
+      this.scenarios.clear();
+      this.faults.length = 0;
+      this.requests.length = 0;
+      for (const b of backends) this.state[b.name] = b.seed ? b.seed() : {};
+    },
+  };
+  ctx.reset();
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin ?? true),
+    credentials: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(String(body)));
+  });
+  app.addContentTypeParser(['text/plain', 'text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    done(null, text.includes('=') && !text.trim().startsWith('<') ? parseForm(text) : { _raw: text });
+  });
+
+  let seq = 0;
+  app.addHook('preHandler', async (req, reply) => {
+    const url = new URL(req.url, 'http://sim');
+    if (url.pathname.startsWith('/__sim/') || req.method === 'OPTIONS') return;
+    const query: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) query[k] = v;
+    ctx.requests.push({
+      seq: ++seq,
+      method: req.method,
+      path: url.pathname,
+      query,
+      body: (req.body as Body) ?? {},
+      cookie: req.headers.cookie ?? '',
+      at: Date.now(),
+    });
+    const fault = ctx.faults.find((f) => f.path === url.pathname && (f.times === undefined || f.times > 0));
+    if (!fault) return;
+    if (fault.times !== undefined) fault.times--;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status || fault.body !== undefined) {
+      reply
+        .code(fault.status ?? 200)
+        .header('content-type', fault.contentType ?? 'text/plain; charset=utf-8')
+        .send(fault.body ?? '');
+      return reply;
+    }
+  });
+
+  // test controls
+  app.post('/__sim/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+  app.post('/__sim/scenario', async (req) => {
+    const { name, on } = (req.body ?? {}) as { name?: string; on?: boolean | string };
+    if (!name) return { ok: false };
+    if (on === false || on === 'false' || on === '0') ctx.scenarios.delete(name);
+    else ctx.scenarios.add(name);
+    return { ok: true, scenarios: [...ctx.scenarios] };
+  });
+  app.post('/__sim/fault', async (req) => {
+    const f = (req.body ?? {}) as Record<string, unknown>;
+    if (!f.path) return { ok: false };
+    ctx.faults.push({
+      path: String(f.path),
+      status: f.status ? Number(f.status) : undefined,
+      delayMs: f.delayMs ? Number(f.delayMs) : undefined,
+      body: f.body === undefined ? undefined : String(f.body),
+      contentType: f.contentType ? String(f.contentType) : undefined,
+      times: f.times === undefined ? undefined : Number(f.times),
+    });
+    return { ok: true };
+  });
+  app.get('/__sim/requests', async (req) => {
+    const q = req.query as { path?: string };
+    return q.path ? ctx.requests.filter((r) => r.path.includes(q.path!)) : ctx.requests;
+  });
+  app.post('/__sim/requests/clear', async () => {
+    ctx.requests.length = 0;
+    return { ok: true };
+  });
+  app.get('/__sim/state', async () => ctx.state);
+
+  for (const b of backends) await b.routes(app, ctx);
+
+  return Object.assign(app, { sim: ctx });
+}
