@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-const root = resolve(__dirname);
+const root = resolve(import.meta.dirname);
 
 /** Every screen file under src/<subsystem>/screens, as module path -> file. Two files with one path fail. */
 export function scanScreens(srcDir = join(root, 'src')): Map<string, string> {
@@ -11,7 +11,7 @@ export function scanScreens(srcDir = join(root, 'src')): Map<string, string> {
   for (const sub of readdirSync(srcDir)) {
     const dir = join(srcDir, sub, 'screens');
     if (!statSync(join(srcDir, sub)).isDirectory()) continue;
-    let exists = false;
+    let exists: boolean;
     try {
       exists = statSync(dir).isDirectory();
     } catch {
@@ -87,7 +87,7 @@ function pagesPlugin(): Plugin {
       server.watcher.on('unlink', refresh);
       server.middlewares.use(async (req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://dev');
-        let path = url.pathname.replace(/^\/+/, '');
+        const path = url.pathname.replace(/^\/+/, '');
         if (path === '') {
           res.statusCode = 302;
           res.setHeader('location', '/appLogin.html');
@@ -103,7 +103,6 @@ function pagesPlugin(): Plugin {
         const text = await server.transformIndexHtml(req.url ?? '/', html(pages.get(path)!));
         res.setHeader('content-type', 'text/html; charset=utf-8');
         res.end(text);
-        path = '';
       });
     },
     generateBundle() {

@@ -30,7 +30,9 @@ export interface SimOptions {
   logger?: boolean;
 }
 
-export async function buildSim(opts: SimOptions = {}): Promise<FastifyInstance & { sim: SimCtx }> {
+export type SimServer = FastifyInstance & { sim: SimCtx };
+
+export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
   const backends = await loadBackends();
 
@@ -128,5 +130,5 @@ export async function buildSim(opts: SimOptions = {}): Promise<FastifyInstance &
 
   for (const b of backends) await b.routes(app, ctx);
 
-  return Object.assign(app, { sim: ctx });
+  return Object.assign(app, { sim: ctx }) as unknown as SimServer;
 }

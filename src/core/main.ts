@@ -33,6 +33,7 @@ async function boot(): Promise<void> {
     return;
   }
   createApp(mod.default).mount('#app');
+  document.documentElement.dataset.screen = path;
 }
 
 void boot();

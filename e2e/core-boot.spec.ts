@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
+import { resolve } from 'node:path';
+import { rawStorage } from './helpers';
+
+test.describe('page bootstrap', () => {
+  test('a root page at the server root mounts its screen and stores the mode key', async ({ page }) => {
+    await page.goto('/appLogin.html?MODEL=test&vConsole=1');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    expect(await rawStorage(page, 'model')).toContain('test');
+    expect(await rawStorage(page, 'vConsole')).toContain('1');
+    // an empty value leaves the stored one as it was
+    await page.goto('/appLogin.html?model=');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    expect(await rawStorage(page, 'model')).toContain('test');
+  });
+
+  test('pages work under a context folder', async ({ page }) => {
+    await page.goto('/ctx/appLogin.html?x=1');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+  });
+
+  test('uncaught errors reach only the console hook', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('/appLogin.html');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    await page.evaluate(() => setTimeout(() => { throw new Error('boom'); }, 0));
+    await expect.poll(() => lines.find((l) => l.startsWith('真不幸，又出错了'))).toContain('错误信息：Uncaught Error: boom');
+  });
+});
+
+test.describe('pages from local files', () => {
+  test('the built folder runs from file: addresses', async ({ page }) => {
+    await page.goto(pathToFileURL(resolve('dist/appLogin.html')).href);
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+  });
+});

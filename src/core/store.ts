@@ -1,0 +1,208 @@
+// The local store (the client's only state), the openid key, the stored user record,
+// the host kind and the query readers.
+import { prodConfig } from './config';
+import { isAppHost } from './runtime';
+import type { User } from './types';
+
+/** The unset marker: what a value stored while absent reads back as. */
+export const UNSET = 'undefined';
+
+function ls(): Storage {
+  return globalThis.localStorage;
+}
+
+const DIGITS = /^-?\d+$/;
+
+/**
+ * Reads a key: null when absent, the parsed value when the text is valid JSON,
+ * else the text unchanged. Flags "1"/"0" come back as numbers. A digits-only text
+ * too long to survive as a number comes back as the text, so long ids keep every digit.
+ */
+export function getStorage<T = any>(key: string): T | null {
+  const raw = ls().getItem(key);
+  if (raw === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return raw as T;
+  }
+  if (typeof value === 'number' && !Number.isSafeInteger(value) && DIGITS.test(raw.trim())) return raw as T;
+  return value as T;
+}
+
+/**
+ * Stores the text form of a value: a text as it is, a number as its decimal text,
+ * an absent value as "undefined". Records and lists are stored as JSON text.
+ */
+export function setStorage(key: string, value: unknown): void {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (value !== null && typeof value === 'object') text = JSON.stringify(value);
+  else text = String(value);
+  ls().setItem(key, text);
+}
+
+export function rmStorage(key: string): void {
+  ls().removeItem(key);
+}
+
+/** Removes every key, `model` and `vConsole` included; cookies stay. */
+export function clearStorage(): void {
+  ls().clear();
+}
+
+/** Expires every cookie of the page that is visible at path "/". */
+export function clearCookie(): void {
+  if (typeof document === 'undefined') return;
+  const names = document.cookie.match(/[^ =;]+(?==)/g);
+  if (!names) return;
+  const expires = new Date(0).toUTCString();
+  for (const name of names) document.cookie = `${name}=0;expires=${expires};path=/`;
+}
+
+export function setCookie(name: string, value: string, days?: number): void {
+  let text = `${encodeURIComponent(name)}=${encodeURIComponent(value)};path=/`;
+  if (days !== undefined) text += `;expires=${new Date(Date.now() + days * 86_400_000).toUTCString()}`;
+  document.cookie = text;
+}
+
+export function getCookie(name: string): string | null {
+  const wanted = encodeURIComponent(name);
+  for (const part of document.cookie.split(';')) {
+    const i = part.indexOf('=');
+    if (i < 0) continue;
+    if (part.slice(0, i).trim() !== wanted) continue;
+    const v = part.slice(i + 1).trim();
+    try {
+      return decodeURIComponent(v);
+    } catch {
+      return v;
+    }
+  }
+  return null;
+}
+
+export function delCookie(name: string): void {
+  document.cookie = `${encodeURIComponent(name)}=0;expires=${new Date(0).toUTCString()};path=/`;
+}
+
+/**
+ * Clears the store and the cookies but keeps the entry identity: `appid`, `appType`,
+ * `urlParam` (as JSON text) and `model` are written back only when an app id was stored.
+ */
+export function cleanUser(): void {
+  const appid = getStorage('appid');
+  const appType = getStorage('appType');
+  const urlParam = getStorage('urlParam');
+  const model = getStorage('model');
+  clearStorage();
+  clearCookie();
+  if (appid !== null && appid !== undefined && appid !== '') {
+    setStorage('appid', appid);
+    setStorage('appType', appType);
+    setStorage('urlParam', JSON.stringify(urlParam));
+    setStorage('model', model);
+  }
+}
+
+/** Store key of the openid of one app id. */
+export function openIdKey(appid: unknown): string {
+  return '_' + String(appid) + '_openid_';
+}
+
+export function setOpenId(appid: unknown, openid: unknown): void {
+  setStorage(openIdKey(appid), openid);
+}
+
+export function getOpenId<T = any>(appid: unknown): T | null {
+  return getStorage<T>(openIdKey(appid));
+}
+
+const USER_RECORD_FIELDS = ['WX_PARAMS', 'COM_PARAMS', 'COM_WX_MENU_LIST', 'COM_WX_BANNER_LIST'] as const;
+
+/** A copy of the stored `user` without its company records. */
+export function getUserParam(): Record<string, unknown> {
+  const user = getStorage<User>('user');
+  const copy: Record<string, unknown> = { ...(user ?? {}) };
+  for (const f of USER_RECORD_FIELDS) delete copy[f];
+  return copy;
+}
+
+/** `userToken` of the stored `user`; absent when none is stored. */
+export function getUserToken(): string | undefined {
+  const user = getStorage<User>('user');
+  if (!user || typeof user !== 'object') return undefined;
+  return user.userToken;
+}
+
+/** Hosted copy of the pages for the stored app id ("<appid>_KOVA_WEB" of the production record). */
+export function getKOVAWeb(): string | undefined {
+  const v = prodConfig()[String(getStorage('appid')) + '_KOVA_WEB'];
+  return v === undefined || v === null ? undefined : String(v);
+}
+
+export type HostKind = 'WX' | 'IOS' | 'Android' | 'PC' | 'unkown';
+
+const HOST_KINDS: [RegExp, HostKind][] = [
+  [/MicroMessenger/i, 'WX'],
+  [/iPhone|iPod|iPad/i, 'IOS'],
+  [/Android/i, 'Android'],
+  [/Mac|Windows|Linux/i, 'PC'],
+];
+
+/** Host kind from the user agent; the first matching row wins. */
+export function validataOS(userAgent: string = globalThis.navigator?.userAgent ?? ''): HostKind {
+  for (const [re, kind] of HOST_KINDS) if (re.test(userAgent)) return kind;
+  return 'unkown';
+}
+
+/** Tap event names: the phone runtime's gestures, else the DOM's. */
+export const OS_EVENT: { readonly CLICK_TAP: string; readonly DB_CLICK_TAP: string } = {
+  get CLICK_TAP() {
+    return isAppHost() ? 'tap' : 'click';
+  },
+  get DB_CLICK_TAP() {
+    return isAppHost() ? 'doubletap' : 'dblclick';
+  },
+};
+
+/** Per-character percent decoding: %XX is one character, %uXXXX one 16-bit unit; no UTF-8. */
+export function unescapeChars(text: string): string {
+  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_m, u: string | undefined, x: string | undefined) =>
+    String.fromCharCode(parseInt((u ?? x) as string, 16)),
+  );
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function currentQuery(): string {
+  return globalThis.location?.search ?? '';
+}
+
+/** Raw value of a key: at the start of the query or after "&", any letter case, up to the next "&". */
+function rawQueryValue(name: string, search: string): string | null {
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  const m = query.match(new RegExp('(^|&)' + escapeRegExp(name) + '=([^&]*)(&|$)', 'i'));
+  return m ? m[2] : null;
+}
+
+/** Value of a query key, percent escapes decoded character by character; null when absent. */
+export function getQueryString(name: string, search: string = currentQuery()): string | null {
+  const raw = rawQueryValue(name, search);
+  return raw === null ? null : unescapeChars(raw);
+}
+
+/** Value of a query key with its percent escapes decoded as UTF-8; null when absent. */
+export function getGBKString(name: string, search: string = currentQuery()): string | null {
+  const raw = rawQueryValue(name, search);
+  if (raw === null) return null;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // not valid UTF-8 escapes: keep what can be read
+    return unescapeChars(raw);
+  }
+}
