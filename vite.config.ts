@@ -117,5 +117,5 @@ export default defineConfig({
   base: './',
   plugins: [vue(), pagesPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 2000 },
 });

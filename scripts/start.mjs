@@ -1,19 +1,34 @@
-// Starts the stand-in back ends and the app's development server together.
+// Starts the stand-in back ends and the app's development server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 
+const simPort = process.env.SIM_PORT ?? '8700';
 const procs = [
-  spawn('npx', ['tsx', 'sim/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'sim/main.ts'], { stdio: 'inherit', env: { ...process.env, SIM_PORT: simPort } }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], { stdio: 'inherit' }),
 ];
-const stop = () => procs.forEach((p) => p.kill());
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  procs.forEach((p) => p.kill('SIGTERM'));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 procs.forEach((p) => p.on('exit', (code) => { stop(); process.exitCode = code ?? 0; }));
 
-setTimeout(() => {
-  const seed = readFileSync('sim/data/seed.ts', 'utf8');
-  const accounts = [...seed.matchAll(/LOGIN_ID: '([^']+)',\s*PASSWORD: '([^']+)'/g)].map((m) => `  ${m[1]} / ${m[2]}`);
-  console.log('\nSign in at http://127.0.0.1:5173/appLogin.html');
-  console.log('Demo accounts (login / password):\n' + accounts.join('\n') + '\n');
-}, 2500);
+async function announce() {
+  for (let i = 0; i < 40; i++) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${simPort}/__sim/accounts`);
+      const accounts = await r.json();
+      console.log('\nSign in at http://127.0.0.1:5173/appLogin.html');
+      console.log('Demo accounts (login / password, role, what it exercises):');
+      for (const a of accounts) console.log(`  ${a.login} / ${a.password}  ${a.role}, ${a.name}: ${a.exercises.join(', ')}`);
+      console.log('');
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+}
+void announce();

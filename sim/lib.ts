@@ -19,10 +19,14 @@ export type Body = Record<string, string>;
 
 export interface RequestRecord {
   seq: number;
+  /** back end by path prefix (uc, center, prov, ...) */
+  backend: string;
   method: string;
   path: string;
   query: Record<string, string>;
   body: Body;
+  /** body fields with JSON fields (inJson, ...) decoded */
+  fields: Record<string, unknown>;
   cookie: string;
   at: number;
 }
@@ -112,4 +116,26 @@ export function randomToken(bytes = 16): string {
   const a = new Uint8Array(bytes);
   crypto.getRandomValues(a);
   return Array.from(a, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function backendOf(path: string): string {
+  let best = '';
+  let name = 'other';
+  for (const [k, pre] of Object.entries(P)) {
+    if ((path === pre || path.startsWith(pre + '/')) && pre.length > best.length) {
+      best = pre;
+      name = k;
+    }
+  }
+  return name;
+}
+
+/** Body fields with every JSON-looking field decoded (once or twice encoded). */
+export function decodeFields(body: Body): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body ?? {})) {
+    const j = /^(\{|\[|%7B|%5B)/i.test(v) ? readJsonField(body, k) : undefined;
+    out[k] = j === undefined ? v : j;
+  }
+  return out;
 }

@@ -3,7 +3,8 @@ import cors from '@fastify/cors';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
-import type { Backend, Body, SimCtx } from './lib.ts';
+import { backendOf, decodeFields, type Backend, type Body, type SimCtx } from './lib.ts';
+import { ACCOUNTS } from './data/seed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -71,12 +72,15 @@ export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
     if (url.pathname.startsWith('/__sim/') || req.method === 'OPTIONS') return;
     const query: Record<string, string> = {};
     for (const [k, v] of url.searchParams) query[k] = v;
+    const body = typeof req.body === 'object' && req.body ? (req.body as Body) : {};
     ctx.requests.push({
       seq: ++seq,
+      backend: backendOf(url.pathname),
       method: req.method,
       path: url.pathname,
       query,
-      body: (req.body as Body) ?? {},
+      body,
+      fields: decodeFields(body),
       cookie: req.headers.cookie ?? '',
       at: Date.now(),
     });
@@ -126,6 +130,7 @@ export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
     ctx.requests.length = 0;
     return { ok: true };
   });
+  app.get('/__sim/accounts', async () => ACCOUNTS);
   app.get('/__sim/state', async () => ctx.state);
 
   for (const b of backends) await b.routes(app, ctx);

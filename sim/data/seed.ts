@@ -14,6 +14,20 @@ export interface SeedCustomer {
   LICENSE_CODE: string;
   /** account must change its password at sign-in */
   MUST_CHANGE_PWD?: boolean;
+  /** how the retailer pays: online ("1" in IS_EPAY), bank deduction, or neither */
+  PAY_MODE: 'online' | 'bank' | 'plain';
+  IS_EPAY: '0' | '1';
+  /** customer manager of the retailer (code of STAFF) */
+  SLSMAN_CODE: string;
+}
+
+export interface SeedStaff {
+  SLSMAN_CODE: string;
+  NAME: string;
+  LOGIN_ID: string;
+  PASSWORD: string;
+  ORG_CODE: string;
+  TEL: string;
 }
 
 export const COMPANY = {
@@ -33,6 +47,9 @@ export const CUSTOMERS: SeedCustomer[] = [
     MANAGER_TEL: '13800000001',
     ADDRESS: '青岚市南湖区湖滨路18号',
     LICENSE_CODE: '450101100001',
+    PAY_MODE: 'online',
+    IS_EPAY: '1',
+    SLSMAN_CODE: 'SM0001',
   },
   {
     CUST_CODE: '450101100002',
@@ -44,6 +61,9 @@ export const CUSTOMERS: SeedCustomer[] = [
     MANAGER_TEL: '13800000002',
     ADDRESS: '青岚市东城区东街66号',
     LICENSE_CODE: '450101100002',
+    PAY_MODE: 'bank',
+    IS_EPAY: '0',
+    SLSMAN_CODE: 'SM0002',
   },
   {
     CUST_CODE: '450101100003',
@@ -56,8 +76,47 @@ export const CUSTOMERS: SeedCustomer[] = [
     ADDRESS: '青岚市西区人民路201号',
     LICENSE_CODE: '450101100003',
     MUST_CHANGE_PWD: true,
+    PAY_MODE: 'plain',
+    IS_EPAY: '0',
+    SLSMAN_CODE: 'SM0001',
+  },
+  {
+    CUST_CODE: '450101100004',
+    CUST_NAME: '城北小卖部',
+    ORG_CODE: COMPANY.ORG_CODE,
+    LOGIN_ID: '450101100004',
+    PASSWORD: 'Cb$2026ef',
+    MANAGER_NAME: '王海燕',
+    MANAGER_TEL: '13800000002',
+    ADDRESS: '青岚市北区建设路9号',
+    LICENSE_CODE: '450101100004',
+    PAY_MODE: 'plain',
+    IS_EPAY: '0',
+    SLSMAN_CODE: 'SM0002',
   },
 ];
+
+export const STAFF: SeedStaff[] = [
+  { SLSMAN_CODE: 'SM0001', NAME: '李建国', LOGIN_ID: 'SM0001', PASSWORD: 'Sm@2026li', ORG_CODE: COMPANY.ORG_CODE, TEL: '13800000001' },
+  { SLSMAN_CODE: 'SM0002', NAME: '王海燕', LOGIN_ID: 'SM0002', PASSWORD: 'Sm@2026wa', ORG_CODE: COMPANY.ORG_CODE, TEL: '13800000002' },
+];
+
+function ymd(d: Date): string {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The order period: its window is open today (computed when the sim starts or resets). */
+export function orderPeriod(now = new Date()) {
+  const begin = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  return {
+    ORDER_DATE: ymd(now),
+    BEGIN_DATE: ymd(begin),
+    END_DATE: ymd(end),
+    BEGIN_TIME: '000000',
+    END_TIME: '235959',
+  };
+}
 
 /** WeChat users known to the OAuth stand-in: code prefix -> openid. */
 export const WX_APPID = 'wx5e1d0c7a9b3f2e11';
@@ -74,3 +133,26 @@ export function customerByCode(code: string): SeedCustomer | undefined {
 export function customerByLogin(login: string): SeedCustomer | undefined {
   return CUSTOMERS.find((c) => c.LOGIN_ID === login);
 }
+
+/** What `/__sim/accounts` lists: every seeded sign-in and what it exercises. */
+export const ACCOUNTS = [
+  ...CUSTOMERS.map((c) => ({
+    login: c.LOGIN_ID,
+    password: c.PASSWORD,
+    role: 'retailer',
+    company: c.ORG_CODE,
+    name: c.CUST_NAME,
+    exercises: [
+      c.PAY_MODE === 'online' ? 'online payment' : c.PAY_MODE === 'bank' ? 'bank deduction' : 'no payment',
+      ...(c.MUST_CHANGE_PWD ? ['must change password (921)'] : []),
+    ],
+  })),
+  ...STAFF.map((s) => ({
+    login: s.LOGIN_ID,
+    password: s.PASSWORD,
+    role: 'customer manager',
+    company: s.ORG_CODE,
+    name: s.NAME,
+    exercises: ['salesman sign-in'],
+  })),
+];
