@@ -15,6 +15,24 @@ test.describe('page bootstrap', () => {
     expect(await rawStorage(page, 'model')).toContain('test');
   });
 
+  test('the stored mode selects the development record', async ({ page }) => {
+    const loaded: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/config/')) loaded.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/appLogin.html');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    expect(loaded).toEqual(['/config/config.json']);
+    loaded.length = 0;
+    await page.goto('/appLogin.html?model=test');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    expect(loaded.sort()).toEqual(['/config/config-debug.json', '/config/config.json']);
+    loaded.length = 0;
+    await page.goto('/appLogin.html?model=prod');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    expect(loaded).toEqual(['/config/config.json']);
+  });
+
   test('pages work under a context folder', async ({ page }) => {
     await page.goto('/ctx/appLogin.html?x=1');
     await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();

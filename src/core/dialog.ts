@@ -1,0 +1,162 @@
+// The one dialog module: alert, confirm, modal with buttons and toast over Vant.
+// Every text is shown as text (never HTML). Dialogs open one after another, each promise
+// settling when its dialog closes.
+import { createApp, h, ref } from 'vue';
+import { Button as VanButton, Dialog as VanDialog, closeToast, showDialog, showToast } from 'vant';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
+import 'vant/es/button/style';
+
+/** Title of notices. */
+export const TITLE_NOTICE = '温馨提示';
+/** Title of failures. */
+export const TITLE_ERROR = '错误';
+export const TITLES = { notice: TITLE_NOTICE, error: TITLE_ERROR } as const;
+
+const OK = '确定';
+const CANCEL = '取消';
+
+/** Any value as the text a dialog shows. */
+export function asText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return String(v);
+}
+
+/** The text of a failure: its `msg`, else its `MSG`, else the value itself. */
+export function errorText(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as { msg?: unknown; MSG?: unknown; message?: unknown };
+    if (e.msg !== undefined && e.msg !== null && e.msg !== '') return asText(e.msg);
+    if (e.MSG !== undefined && e.MSG !== null && e.MSG !== '') return asText(e.MSG);
+    if (err instanceof Error) return err.message;
+  }
+  return asText(err);
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs dialogs one at a time, so a second one never replaces an open one. */
+function enqueue<T>(open: () => Promise<T>): Promise<T> {
+  const run = queue.then(open, open);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const COMMON = { allowHtml: false, closeOnPopstate: false, closeOnClickOverlay: false } as const;
+
+/** A notice with one button; resolves when it is closed (after `onOk`). */
+export function alert(msg: unknown, title: string = TITLE_NOTICE, onOk?: () => void, buttonText: string = OK): Promise<void> {
+  return enqueue(async () => {
+    await showDialog({ ...COMMON, title: asText(title), message: asText(msg), confirmButtonText: buttonText }).catch(() => undefined);
+    onOk?.();
+  });
+}
+
+/**
+ * A question with two buttons; resolves with the index of the tapped one
+ * (0 the first, the confirming button; 1 the second).
+ */
+export function confirm(msg: unknown, title: string = TITLE_NOTICE, buttons: [string, string] | string[] = [OK, CANCEL]): Promise<number> {
+  return modal(msg, title, buttons);
+}
+
+function stackedModal(msg: string, title: string, buttons: string[]): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let chosen = -1;
+    const app = createApp({
+      setup() {
+        const pick = (i: number) => {
+          chosen = i;
+          show.value = false;
+        };
+        return () =>
+          h(
+            VanDialog,
+            {
+              ...COMMON,
+              show: show.value,
+              title,
+              message: msg,
+              teleport: 'body',
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onClosed: () => {
+                app.unmount();
+                host.remove();
+                resolve(chosen);
+              },
+            },
+            {
+              footer: () =>
+                h(
+                  'div',
+                  { style: 'display:flex;flex-direction:column;gap:8px;padding:8px 16px 16px' },
+                  buttons.map((b, i) => h(VanButton, { block: true, type: i === 0 ? 'primary' : 'default', onClick: () => pick(i) }, () => b)),
+                ),
+            },
+          );
+      },
+    });
+    app.mount(host);
+  });
+}
+
+/** A dialog with the given buttons; resolves with the index of the tapped one. */
+export function modal(msg: unknown, title: string = TITLE_NOTICE, buttons: string[] = [OK]): Promise<number> {
+  const text = asText(msg);
+  const head = asText(title);
+  const list = buttons.length ? buttons.map(asText) : [OK];
+  if (list.length === 1) return enqueue(() => showDialog({ ...COMMON, title: head, message: text, confirmButtonText: list[0] }).then(() => 0, () => 0));
+  if (list.length === 2) {
+    return enqueue(() =>
+      showDialog({ ...COMMON, title: head, message: text, showCancelButton: true, confirmButtonText: list[0], cancelButtonText: list[1] }).then(
+        () => 0,
+        () => 1,
+      ),
+    );
+  }
+  return enqueue(() => stackedModal(text, head, list));
+}
+
+export interface ToastOptions {
+  /** "fail" shows the refusal icon */
+  type?: 'text' | 'success' | 'fail' | 'loading';
+  /** milliseconds; 0 keeps it until `closeToast` */
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  forbidClick?: boolean;
+}
+
+let pendingToast: (() => void) | null = null;
+
+/** A short message; resolves when it disappears (or another toast replaces it). */
+export function toast(text: unknown, opts: ToastOptions = {}): Promise<void> {
+  pendingToast?.();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      if (pendingToast === done) pendingToast = null;
+      resolve();
+    };
+    pendingToast = done;
+    showToast({
+      message: asText(text),
+      type: opts.type ?? 'text',
+      duration: opts.duration ?? 2000,
+      position: opts.position ?? 'middle',
+      forbidClick: opts.forbidClick ?? false,
+      onClose: done,
+    });
+  });
+}
+
+export { closeToast };
