@@ -3,9 +3,7 @@
 // settling when its dialog closes.
 import { createApp, h, ref } from 'vue';
 import { Button as VanButton, Dialog as VanDialog, closeToast, showDialog, showToast } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
-import 'vant/es/button/style';
+import 'vant/lib/index.css';
 
 /** Title of notices. */
 export const TITLE_NOTICE = '温馨提示';
@@ -53,9 +51,16 @@ function enqueue<T>(open: () => Promise<T>): Promise<T> {
 const COMMON = { allowHtml: false, closeOnPopstate: false, closeOnClickOverlay: false } as const;
 
 /** A notice with one button; resolves when it is closed (after `onOk`). */
-export function alert(msg: unknown, title: string = TITLE_NOTICE, onOk?: () => void, buttonText: string = OK): Promise<void> {
+export function alert(
+  msg: unknown,
+  title: string = TITLE_NOTICE,
+  onOk?: () => void,
+  buttonText: string = OK,
+): Promise<void> {
   return enqueue(async () => {
-    await showDialog({ ...COMMON, title: asText(title), message: asText(msg), confirmButtonText: buttonText }).catch(() => undefined);
+    await showDialog({ ...COMMON, title: asText(title), message: asText(msg), confirmButtonText: buttonText }).catch(
+      () => undefined,
+    );
     onOk?.();
   });
 }
@@ -64,7 +69,11 @@ export function alert(msg: unknown, title: string = TITLE_NOTICE, onOk?: () => v
  * A question with two buttons; resolves with the index of the tapped one
  * (0 the first, the confirming button; 1 the second).
  */
-export function confirm(msg: unknown, title: string = TITLE_NOTICE, buttons: [string, string] | string[] = [OK, CANCEL]): Promise<number> {
+export function confirm(
+  msg: unknown,
+  title: string = TITLE_NOTICE,
+  buttons: [string, string] | string[] = [OK, CANCEL],
+): Promise<number> {
   return modal(msg, title, buttons);
 }
 
@@ -101,7 +110,13 @@ function stackedModal(msg: string, title: string, buttons: string[]): Promise<nu
                 h(
                   'div',
                   { style: 'display:flex;flex-direction:column;gap:8px;padding:8px 16px 16px' },
-                  buttons.map((b, i) => h(VanButton, { block: true, type: i === 0 ? 'primary' : 'default', onClick: () => pick(i) }, () => b)),
+                  buttons.map((b, i) =>
+                    h(
+                      VanButton,
+                      { block: true, type: i === 0 ? 'primary' : 'default', onClick: () => pick(i) },
+                      () => b,
+                    ),
+                  ),
                 ),
             },
           );
@@ -116,10 +131,23 @@ export function modal(msg: unknown, title: string = TITLE_NOTICE, buttons: strin
   const text = asText(msg);
   const head = asText(title);
   const list = buttons.length ? buttons.map(asText) : [OK];
-  if (list.length === 1) return enqueue(() => showDialog({ ...COMMON, title: head, message: text, confirmButtonText: list[0] }).then(() => 0, () => 0));
+  if (list.length === 1)
+    return enqueue(() =>
+      showDialog({ ...COMMON, title: head, message: text, confirmButtonText: list[0] }).then(
+        () => 0,
+        () => 0,
+      ),
+    );
   if (list.length === 2) {
     return enqueue(() =>
-      showDialog({ ...COMMON, title: head, message: text, showCancelButton: true, confirmButtonText: list[0], cancelButtonText: list[1] }).then(
+      showDialog({
+        ...COMMON,
+        title: head,
+        message: text,
+        showCancelButton: true,
+        confirmButtonText: list[0],
+        cancelButtonText: list[1],
+      }).then(
         () => 0,
         () => 1,
       ),

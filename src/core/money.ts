@@ -5,7 +5,9 @@ function roundHalfUp(n: number, digits: number): number {
   const abs = Math.abs(n);
   const text = String(abs);
   // shift through the decimal text so that 1.005 rounds to 1.01
-  const r = text.includes('e') ? Math.round(abs * 10 ** digits) / 10 ** digits : Number(Math.round(Number(text + 'e' + digits)) + 'e-' + digits);
+  const r = text.includes('e')
+    ? Math.round(abs * 10 ** digits) / 10 ** digits
+    : Number(Math.round(Number(text + 'e' + digits)) + 'e-' + digits);
   return n < 0 ? -r : r;
 }
 
@@ -17,7 +19,8 @@ function roundHalfUp(n: number, digits: number): number {
 export function fmoney(value: unknown, digits?: number): string {
   let d = digits === undefined || digits === null || !Number.isFinite(Number(digits)) ? 2 : Math.trunc(Number(digits));
   d = Math.min(Math.max(d, 0), 20);
-  let n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : 0;
+  let n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : 0;
   if (!Number.isFinite(n)) n = 0;
   const r = roundHalfUp(n, d);
   return (r === 0 ? 0 : r).toFixed(d);
@@ -38,8 +41,41 @@ export function startsWith(source: unknown, prefix: unknown): boolean {
 }
 
 const AREA_CODES = new Set([
-  '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37', '41', '42', '43', '44',
-  '45', '46', '50', '51', '52', '53', '54', '61', '62', '63', '64', '65', '71', '81', '82', '91',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '21',
+  '22',
+  '23',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '36',
+  '37',
+  '41',
+  '42',
+  '43',
+  '44',
+  '45',
+  '46',
+  '50',
+  '51',
+  '52',
+  '53',
+  '54',
+  '61',
+  '62',
+  '63',
+  '64',
+  '65',
+  '71',
+  '81',
+  '82',
+  '91',
 ]);
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK_CHARS = '10X98765432';
@@ -54,7 +90,8 @@ function validBirth(y: number, m: number, d: number): boolean {
 export function checkCertId(id: unknown): CheckResult {
   const text = id === null || id === undefined ? '' : String(id);
   if (text === '') return { code: '0001', msg: '请输入身份证号码' };
-  if (!/^\d{17}[\dXx]$/.test(text) && !/^\d{15}$/.test(text)) return { code: '0002', msg: '身份证号码长度或格式不正确' };
+  if (!/^\d{17}[\dXx]$/.test(text) && !/^\d{15}$/.test(text))
+    return { code: '0002', msg: '身份证号码长度或格式不正确' };
   if (!AREA_CODES.has(text.slice(0, 2))) return { code: '0003', msg: '身份证号码地区编码不正确' };
   const long = text.length === 18;
   const y = long ? Number(text.slice(6, 10)) : 1900 + Number(text.slice(6, 8));

@@ -142,7 +142,10 @@ function hostRuntime(h: AppRuntimeHost): PhoneRuntime {
     showWaiting: (text) => h.showWaiting(text),
     closeWaiting: () => h.closeWaiting(),
     setBackKeyHandler: (handler) => h.onBackKey(handler),
-    scanBarcode: () => Promise.resolve().then(() => h.scan()).then((v) => (v == null ? null : String(v))),
+    scanBarcode: () =>
+      Promise.resolve()
+        .then(() => h.scan())
+        .then((v) => (v == null ? null : String(v))),
     openWebView(name, url) {
       let view = openViews.get(name) ?? h.webview.get(name) ?? null;
       if (!view) {

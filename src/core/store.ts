@@ -157,7 +157,10 @@ export function validataOS(userAgent: string = globalThis.navigator?.userAgent ?
   return 'unkown';
 }
 
-/** Tap event names: the phone runtime's gestures, else the DOM's. */
+/**
+ * Tap event names: the phone runtime's gesture names, else the DOM's. Only a gesture layer
+ * emits "tap"/"doubletap"; Vue templates and Vant components listen to `click` in every host.
+ */
 export const OS_EVENT: { readonly CLICK_TAP: string; readonly DB_CLICK_TAP: string } = {
   get CLICK_TAP() {
     return isAppHost() ? 'tap' : 'click';

@@ -2,7 +2,6 @@
 // package addresses, and the update dialogs with download, install and restart.
 import { prodConfig } from '../core/config';
 import { getRuntime, type PhoneRuntime } from '../core/runtime';
-import { alertMsg, confirmMsg } from './dialogs';
 
 export type UpdateType = 'app' | 'resources';
 
@@ -86,12 +85,13 @@ export const DOWNLOAD_RETRIES = 2;
  * Resolves when the flow is over on this screen (restart, quit or a failure shown).
  */
 export async function updateApp(url: string, type: UpdateType, runtime: PhoneRuntime = getRuntime()): Promise<void> {
+  const { alert, confirm } = await import('../core/dialog');
   if (!isTrustedUpdateUrl(url)) {
-    await alertMsg('更新包地址无效，请联系管理员', '温馨提示');
+    await alert('更新包地址无效，请联系管理员', '温馨提示');
     return;
   }
-  let go = await confirmMsg(UPDATE_TEXT, '温馨提示', '立即更新', '取  消');
-  if (!go) go = await confirmMsg(UPDATE_TEXT, '温馨提示', '继续更新', '继续取消');
+  let go = (await confirm(UPDATE_TEXT, '温馨提示', ['立即更新', '取  消'])) === 0;
+  if (!go) go = (await confirm(UPDATE_TEXT, '温馨提示', ['继续更新', '继续取消'])) === 0;
   if (!go) {
     runtime.quit();
     return;
@@ -105,14 +105,14 @@ export async function updateApp(url: string, type: UpdateType, runtime: PhoneRun
   }
   runtime.closeWaiting();
   if (result.status !== 200 || !result.filename) {
-    await alertMsg('下载更新失败: ' + result.status, '温馨提示');
+    await alert('下载更新失败: ' + result.status, '温馨提示');
     return;
   }
   if (type === 'resources') runtime.showWaiting(WAIT_TEXT.resources);
   try {
     await runtime.install(result.filename);
   } catch (e) {
-    await alertMsg(errorText(e), '安装失败', '确定');
+    await alert(errorText(e), '安装失败', undefined, '确定');
     runtime.closeWaiting();
     runtime.quit();
     return;

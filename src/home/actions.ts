@@ -1,0 +1,340 @@
+// The named actions of the server menus, and the delivery-tracking entry the homes share.
+// `runAction` is the only dispatcher: it switches over the fixed table's names.
+import { getContentPath } from '../core/bootstrap';
+import { prodConfig } from '../core/config';
+import { TITLE_ERROR, TITLE_NOTICE, alert, confirm, errorText, toast } from '../core/dialog';
+import { getCgtList, getCgtMapCached, getCurrentCo, getHistoryCoList } from '../core/getters';
+import { closeWxWindow } from '../core/nav';
+import { getMerId, isCanEpay, payProId, rsaEncrypt } from '../core/pay';
+import { closeProgress, showProgress } from '../core/progress';
+import { getRuntime } from '../core/runtime';
+import { clientUnbind, unbind } from '../core/session';
+import { cleanUser, clearStorage, getOpenId, getStorage, setStorage, validataOS } from '../core/store';
+import type { ComParams, CurrentCo, User } from '../core/types';
+import { PAGES, pageUrl, withQuery } from './links';
+import type { ActionName, MenuVariant } from './menu';
+import { guardedAddress, openPage, openPlain } from './navigation';
+import { rebuildCart, storedCurrentCo } from './routines';
+
+export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
+export const MSG_CANNOT_PAY = '您暂时无法使用Paivo，请联系客户经理！';
+export const MSG_NO_MER_ID = '商户号为空，请稍后再试！';
+export const MSG_SIGN_EMPTY = '加密异常，请重试';
+export const MSG_CONFIRM_UNBIND = '确定解除账号绑定？';
+export const MSG_UNBOUND = '解绑成功';
+export const MSG_CONFIRM_EXIT = '确定退出？';
+export const MSG_NO_TRACK = '暂无可查询物流的订单';
+
+/** What the actions of one home read. */
+export interface ActionContext {
+  variant: MenuVariant;
+  /** the user record: the stored one on the applications tab, the resolved one on the base home (null before it is known) */
+  user: User | null;
+  /** the company's switches: `COM_PARAMS` of `user` on the tab, of `CUSTOM_PARAMS` on the base home */
+  comParams: ComParams | null | undefined;
+  /** the address the payment and sister services return to */
+  ownUrl: string;
+}
+
+function isOn(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v) === '1';
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+const running = new Set<string>();
+
+/** Runs an acting step once at a time: a second tap while it runs is ignored. */
+async function once(name: string, step: () => Promise<void>): Promise<void> {
+  if (running.has(name)) return;
+  running.add(name);
+  try {
+    await step();
+  } finally {
+    running.delete(name);
+  }
+}
+
+// ---- order entry ----------------------------------------------------------------------
+
+/** The applications tab's order entry: asks the station for the period's order. */
+export async function handleMarketByCheck(now = Date.now): Promise<void> {
+  showProgress();
+  let reply;
+  try {
+    reply = await getCurrentCo();
+  } catch (err) {
+    closeProgress();
+    await alert(errorText(err) || '查询订单失败，请稍后再试', TITLE_NOTICE);
+    return;
+  }
+  closeProgress();
+  if (reply?.CODE === '000') {
+    const co = (reply.DATASET ?? {}) as CurrentCo;
+    setStorage('HAS_ORDER', '1');
+    setStorage('CURRENT_CO', JSON.stringify(co));
+    openPage({
+      page: PAGES.currentCo,
+      query: { coNum: text(co.CO_NUM), qtySum: text(co.ORD_QTY_SUM), amtSum: text(co.ORD_AMT_SUM), pageFlag: '2' },
+    });
+    return;
+  }
+  setStorage('HAS_ORDER', '0');
+  openPage({ page: PAGES.market, query: { t: now() } });
+}
+
+/** The base home's order entry: decides from the stored order its order tip has written. */
+export async function handleMarketByStore(now = Date.now): Promise<void> {
+  showProgress();
+  const co = storedCurrentCo();
+  if (!co) {
+    setStorage('HAS_ORDER', '0');
+    openPage({ page: PAGES.market, query: { t: now() } });
+    return;
+  }
+  setStorage('HAS_ORDER', '1');
+  if (text(co.STATUS) !== '10') {
+    openPage({
+      page: PAGES.currentCo,
+      query: { coNum: text(co.CO_NUM), qtySum: text(co.ORD_QTY_SUM), amtSum: text(co.ORD_AMT_SUM), pageFlag: '2' },
+    });
+    return;
+  }
+  try {
+    await getCgtList();
+  } catch (err) {
+    closeProgress();
+    await alert(errorText(err) || '商品信息加载失败，请稍后再试', TITLE_NOTICE);
+    return;
+  }
+  setStorage('CGT_CART', JSON.stringify(rebuildCart(co.DATASET_LINE, getCgtMapCached() ?? {})));
+  openPage({ page: PAGES.marketCart });
+}
+
+// ---- delivery tracking ----------------------------------------------------------------
+
+/**
+ * Tracking of the given order, else of the newest order of the history. Nothing opens
+ * without any order; a failed history request is alerted.
+ */
+export async function openTrack(coNum: string | null | undefined, canAskHistory: boolean): Promise<void> {
+  if (coNum) {
+    showProgress();
+    openPage({ page: PAGES.orderTrack, query: { coNum } });
+    return;
+  }
+  if (!canAskHistory) return;
+  showProgress();
+  let list;
+  try {
+    list = await getHistoryCoList();
+  } catch (err) {
+    closeProgress();
+    await alert(errorText(err) || '查询订单失败，请稍后再试', TITLE_NOTICE);
+    return;
+  }
+  const newest = Array.isArray(list) ? list[0] : undefined;
+  if (!newest || !text(newest.CO_NUM)) {
+    closeProgress();
+    void toast(MSG_NO_TRACK);
+    return;
+  }
+  openPage({ page: PAGES.orderTrack, query: { coNum: text(newest.CO_NUM) } });
+}
+
+// ---- card management ------------------------------------------------------------------
+
+/** The customer payment record handed to the card management. */
+export function custInfoOf(u: User): Record<string, unknown> {
+  return {
+    cust_code: u.CUST_CODE,
+    org_code: u.ORG_CODE,
+    manager: u.MANAGER,
+    cust_name: u.CUST_NAME,
+    license_code: u.LICENSE_CODE,
+    busi_addr: u.BUSI_ADDR,
+    cust_seg: u.CUST_SEG,
+    cust_geo_type: u.CUST_GEO_YPE,
+    user_type: u.userType,
+  };
+}
+
+/** Card management: the online-pay and eligibility checks, then the signed hand-off to the payment service. */
+export async function acpEpay(ctx: ActionContext): Promise<void> {
+  const u = ctx.user;
+  if (!u) return;
+  await once('acpEpay', async () => {
+    showProgress();
+    if (isOn(ctx.comParams?.IS_ONLINE_PAY) && !isOn(u.IS_ONLINE_PAY)) {
+      closeProgress();
+      await alert(MSG_NOT_ONLINE_PAY, TITLE_NOTICE);
+      return;
+    }
+    try {
+      await isCanEpay();
+    } catch {
+      closeProgress();
+      return; // the check has told the user
+    }
+    if (!isOn(getStorage('IS_CAN_EPAY'))) {
+      closeProgress();
+      await alert(MSG_CANNOT_PAY, TITLE_NOTICE);
+      return;
+    }
+    const proId = payProId();
+    try {
+      const merId = await getMerId({ orgCode: u.ORG_CODE, custCode: u.CUST_CODE });
+      if (merId === undefined || merId === null || text(merId) === '') {
+        closeProgress();
+        await alert(MSG_NO_MER_ID, '');
+        return;
+      }
+      const sign = await rsaEncrypt(
+        { companyId: u.ORG_CODE, refId: u.CUST_CODE, merchantId: text(merId), backUrl: ctx.ownUrl, custInfo: custInfoOf(u) },
+        proId,
+      );
+      if (!sign) {
+        closeProgress();
+        void toast(MSG_SIGN_EMPTY, { type: 'fail' });
+        return;
+      }
+      const base = text(ctx.comParams?.EPAY_URL) || text(prodConfig().EPAY_WEB);
+      const target = guardedAddress(withQuery(base + text(prodConfig().ACP_MANAGER_CARD), { proId, sign }));
+      closeProgress();
+      if (!target) {
+        await alert('支付服务地址无效，请联系客户经理', TITLE_NOTICE);
+        return;
+      }
+      if (!getRuntime().openWebView('myEpay', target)) openPlain(target);
+    } catch (err) {
+      closeProgress();
+      await alert(errorText(err), TITLE_NOTICE);
+    }
+  });
+}
+
+// ---- unbinding and exit ---------------------------------------------------------------
+
+/** Unbinds the stored identity from the station account, then clears the store and closes. */
+export async function unbindCust(): Promise<void> {
+  if (running.has('unbindCust')) return;
+  if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
+  await once('unbindCust', async () => {
+    showProgress();
+    let reply: { CODE?: unknown; MSG?: unknown } | undefined;
+    try {
+      reply = (await unbind()) as typeof reply;
+    } catch (err) {
+      closeProgress();
+      await alert(errorText(err), TITLE_ERROR);
+      return;
+    }
+    if (text(reply?.CODE) !== '000') {
+      closeProgress();
+      await alert(text(reply?.MSG) || '解绑失败，请稍后再试', TITLE_ERROR);
+      return;
+    }
+    void Promise.resolve()
+      .then(() => clientUnbind())
+      .catch(() => undefined);
+    closeProgress();
+    await alert(MSG_UNBOUND, TITLE_NOTICE);
+    clearStorage();
+    closeWxWindow();
+  });
+}
+
+/**
+ * Leaves the app. Inside WeChat's browser (told by the user agent, on every phone) after a
+ * confirmation: the store is cleared and the window closed; elsewhere the session is
+ * dropped and the sign-in screen opens.
+ */
+export async function exitApp(): Promise<void> {
+  if (validataOS() === 'WX') {
+    if ((await confirm(MSG_CONFIRM_EXIT, TITLE_NOTICE)) !== 0) return;
+    clearStorage();
+    closeWxWindow();
+    return;
+  }
+  cleanUser();
+  openPlain(pageUrl({ page: PAGES.appLogin }));
+}
+
+// ---- sister service -------------------------------------------------------------------
+
+const PAYLOAD_FIELDS: [string, keyof User][] = [
+  ['custCode', 'CUST_CODE'],
+  ['custName', 'CUST_NAME'],
+  ['shortName', 'SHORT_NAME'],
+  ['orgCode', 'ORG_CODE'],
+];
+const PAYLOAD_TAIL: [string, keyof User][] = [
+  ['manager', 'MANAGER'],
+  ['telphone', 'CUST_TEL'],
+  ['busiAddr', 'BUSI_ADDR'],
+  ['licenseId', 'LICENSE_CODE'],
+  ['saleCenterCode', 'SALE_CENTER_CODE'],
+  ['saleCenterName', 'SALE_CENTER_NAME'],
+  ['saleDeptCode', 'SALE_DEPT_CODE'],
+  ['saleDeptName', 'SALE_DEPT_NAME'],
+  ['slsmanCode', 'SLSMAN_CODE'],
+  ['slsmanName', 'SLSMAN_NAME'],
+  ['slsmanTel', 'SLSMAN_TEL'],
+];
+
+/** The customer payload of the sister service, members in their fixed order; absent fields are left out. */
+export function djxPayload(u: User, backUrl?: string): Record<string, unknown> {
+  const appid = getStorage('appid');
+  const out: Record<string, unknown> = {};
+  for (const [k, f] of PAYLOAD_FIELDS) if (u[f] !== undefined && u[f] !== null) out[k] = u[f];
+  if (appid !== null) out.appid = appid;
+  const openid = getOpenId(appid);
+  if (openid !== null) out.openid = String(openid);
+  for (const [k, f] of PAYLOAD_TAIL) if (u[f] !== undefined && u[f] !== null) out[k] = u[f];
+  if (backUrl) out.backUrl = backUrl;
+  return out;
+}
+
+/** The sister service's entry page with the customer payload. */
+export function gotoDJX(ctx: ActionContext): void {
+  if (!ctx.user) return;
+  const target = withQuery(text(prodConfig().DJX_SERVER), { param: JSON.stringify(djxPayload(ctx.user, ctx.ownUrl)) });
+  openPlain(target);
+}
+
+/** The same payload sent to a sister-service address of the menu, when the guarded navigation accepts it. */
+export function gotoMall(ctx: ActionContext, url: string): void {
+  if (!ctx.user) return;
+  const safe = guardedAddress(url);
+  if (!safe) return;
+  openPlain(withQuery(safe, { param: JSON.stringify(djxPayload(ctx.user, ctx.ownUrl)) }));
+}
+
+// ---- the dispatcher -------------------------------------------------------------------
+
+/** Runs an action of the fixed table; the name has been looked up in the home's table. */
+export async function runAction(name: ActionName, arg: string, ctx: ActionContext): Promise<void> {
+  switch (name) {
+    case 'handleMarket':
+      return ctx.variant === 'base' ? handleMarketByStore() : handleMarketByCheck();
+    case 'acpEpay':
+      return acpEpay(ctx);
+    case 'unbindCust':
+      return unbindCust();
+    case 'exitApp':
+      return exitApp();
+    case 'orderTrack':
+      return openTrack(text(storedCurrentCo()?.CO_NUM), !!ctx.user);
+    case 'gotoDJX':
+      return gotoDJX(ctx);
+    case 'gotoMall':
+      return gotoMall(ctx, arg);
+  }
+}
+
+/** The deployment base's address of a home (the return address of the hand-offs). */
+export function ownAddress(page: string): string {
+  return `${getContentPath()}/${page}.html`;
+}
