@@ -52,7 +52,7 @@ export const HOME_ACTIVITIES = [
 export const HOME_ORDER_LINES = [
   { CGT_CODE: '6901028075015', REQ_QTY: '5', ORD_QTY: '5' },
   { CGT_CODE: '6901028001915', REQ_QTY: '3', ORD_QTY: '2' },
-  { CGT_CODE: '0000000000000', REQ_QTY: '1', ORD_QTY: '1' },
+  { CGT_CODE: '6901028999993', REQ_QTY: '1', ORD_QTY: '1' },
 ];
 
 /**

@@ -192,7 +192,7 @@ const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()));
 const NAMES = SECRET_NAMES.join('|');
 const ATTR_RE = new RegExp(`\\b(${NAMES})(\\s*=\\s*)("[^"]*"|'[^']*')`, 'gi');
 const JSON_RE = new RegExp(`("(?:${NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
-const PAIR_RE = new RegExp(`((?:^|[?&;\\s])(?:${NAMES})=)[^&#;\\s]*`, 'gi');
+const PAIR_RE = new RegExp(`((?:^|[?&;\\s])(?:${NAMES})=)(?!["'])[^&#;\\s]*`, 'gi');
 
 function isSecretName(name: string): boolean {
   return SECRET_SET.has(name.toLowerCase());

@@ -191,12 +191,12 @@ describe('stored user record', () => {
     expect(getUserToken()).toBeUndefined();
   });
 
-  it('getKOVAWeb reads the production record, which has no per-app-id entry, in every mode', () => {
+  it('getKOVAWeb reads the production record in every mode, falling back to its KOVA_WEB', () => {
     setStorage('appid', 'wx5e1d0c7a9b3f2e11');
     installConfig(config, configDebug, true);
-    expect(getKOVAWeb()).toBeUndefined();
+    expect(getKOVAWeb()).toBe(config.KOVA_WEB);
     installConfig(config, configDebug, false);
-    expect(getKOVAWeb()).toBeUndefined();
+    expect(getKOVAWeb()).toBe(config.KOVA_WEB);
     installConfig({ ...config, wx5e1d0c7a9b3f2e11_KOVA_WEB: 'http://web.example' }, configDebug, false);
     expect(getKOVAWeb()).toBe('http://web.example');
   });

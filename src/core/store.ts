@@ -136,9 +136,13 @@ export function getUserToken(): string | undefined {
   return user.userToken;
 }
 
-/** Hosted copy of the pages for the stored app id ("<appid>_KOVA_WEB" of the production record). */
+/**
+ * Hosted copy of the pages for the stored app id: "<appid>_KOVA_WEB" of the production
+ * record where the deployment sets one, else its `KOVA_WEB`.
+ */
 export function getKOVAWeb(): string | undefined {
-  const v = prodConfig()[String(getStorage('appid')) + '_KOVA_WEB'];
+  const rec = prodConfig();
+  const v = rec[String(getStorage('appid')) + '_KOVA_WEB'] ?? rec.KOVA_WEB;
   return v === undefined || v === null ? undefined : String(v);
 }
 

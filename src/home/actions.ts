@@ -1,6 +1,5 @@
 // The named actions of the server menus, and the delivery-tracking entry the homes share.
 // `runAction` is the only dispatcher: it switches over the fixed table's names.
-import { getContentPath } from '../core/bootstrap';
 import { prodConfig } from '../core/config';
 import { TITLE_ERROR, TITLE_NOTICE, alert, confirm, errorText, toast } from '../core/dialog';
 import { getCgtList, getCgtMapCached, getCurrentCo, getHistoryCoList } from '../core/getters';
@@ -9,7 +8,8 @@ import { getMerId, isCanEpay, payProId, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime } from '../core/runtime';
 import { clientUnbind, unbind } from '../core/session';
-import { cleanUser, clearStorage, getOpenId, getStorage, setStorage, validataOS } from '../core/store';
+import { cleanUser, clearStorage, getStorage, setStorage, validataOS } from '../core/store';
+import { djxUrl } from '../entry/djx';
 import type { ComParams, CurrentCo, User } from '../core/types';
 import { PAGES, pageUrl, withQuery } from './links';
 import type { ActionName, MenuVariant } from './menu';
@@ -264,44 +264,10 @@ export async function exitApp(): Promise<void> {
 
 // ---- sister service -------------------------------------------------------------------
 
-const PAYLOAD_FIELDS: [string, keyof User][] = [
-  ['custCode', 'CUST_CODE'],
-  ['custName', 'CUST_NAME'],
-  ['shortName', 'SHORT_NAME'],
-  ['orgCode', 'ORG_CODE'],
-];
-const PAYLOAD_TAIL: [string, keyof User][] = [
-  ['manager', 'MANAGER'],
-  ['telphone', 'CUST_TEL'],
-  ['busiAddr', 'BUSI_ADDR'],
-  ['licenseId', 'LICENSE_CODE'],
-  ['saleCenterCode', 'SALE_CENTER_CODE'],
-  ['saleCenterName', 'SALE_CENTER_NAME'],
-  ['saleDeptCode', 'SALE_DEPT_CODE'],
-  ['saleDeptName', 'SALE_DEPT_NAME'],
-  ['slsmanCode', 'SLSMAN_CODE'],
-  ['slsmanName', 'SLSMAN_NAME'],
-  ['slsmanTel', 'SLSMAN_TEL'],
-];
-
-/** The customer payload of the sister service, members in their fixed order; absent fields are left out. */
-export function djxPayload(u: User, backUrl?: string): Record<string, unknown> {
-  const appid = getStorage('appid');
-  const out: Record<string, unknown> = {};
-  for (const [k, f] of PAYLOAD_FIELDS) if (u[f] !== undefined && u[f] !== null) out[k] = u[f];
-  if (appid !== null) out.appid = appid;
-  const openid = getOpenId(appid);
-  if (openid !== null) out.openid = String(openid);
-  for (const [k, f] of PAYLOAD_TAIL) if (u[f] !== undefined && u[f] !== null) out[k] = u[f];
-  if (backUrl) out.backUrl = backUrl;
-  return out;
-}
-
 /** The sister service's entry page with the customer payload. */
 export function gotoDJX(ctx: ActionContext): void {
   if (!ctx.user) return;
-  const target = withQuery(text(prodConfig().DJX_SERVER), { param: JSON.stringify(djxPayload(ctx.user, ctx.ownUrl)) });
-  openPlain(target);
+  openPlain(djxUrl(ctx.user, text(prodConfig().DJX_SERVER), ctx.ownUrl));
 }
 
 /** The same payload sent to a sister-service address of the menu, when the guarded navigation accepts it. */
@@ -309,7 +275,7 @@ export function gotoMall(ctx: ActionContext, url: string): void {
   if (!ctx.user) return;
   const safe = guardedAddress(url);
   if (!safe) return;
-  openPlain(withQuery(safe, { param: JSON.stringify(djxPayload(ctx.user, ctx.ownUrl)) }));
+  openPlain(djxUrl(ctx.user, safe, ctx.ownUrl));
 }
 
 // ---- the dispatcher -------------------------------------------------------------------
@@ -334,7 +300,3 @@ export async function runAction(name: ActionName, arg: string, ctx: ActionContex
   }
 }
 
-/** The deployment base's address of a home (the return address of the hand-offs). */
-export function ownAddress(page: string): string {
-  return `${getContentPath()}/${page}.html`;
-}

@@ -1,0 +1,252 @@
+// The home pages against sim/: the default home with its tab bar, the base home's server
+// menu, the activity and applications tabs.
+import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { APP, SIM, WX_UA, rawStorage, sim } from './helpers';
+import { HOME_BANNERS, HOME_MENUS, HOME_TIPS } from '../sim/data/home';
+
+const CUST = '450101100001';
+const PASSWORD = 'Nh@2026ab';
+const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
+const NB = '\u00a0\u00a0';
+
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+
+/**
+ * Signs a retailer in the way the app's sign-in does (binding, central login, parameter
+ * record) from inside the browser, so the session cookies are the browser's, and stores the
+ * session records; the company's menu, banners and tips are put into the stored records.
+ */
+async function signIn(page: Page, login = CUST, password = PASSWORD, company: Record<string, unknown> = {}): Promise<void> {
+  await page.goto(`${APP}/config/config.json`);
+  await page.evaluate(
+    async ({ login, pwd, sim, company }) => {
+      const post = async (url: string, fields: Record<string, string>, credentials: RequestCredentials = 'include') => {
+        const r = await fetch(url, {
+          method: 'POST',
+          credentials,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        });
+        return r.json();
+      };
+      const inJson = (v: unknown) => ({ inJson: encodeURIComponent(JSON.stringify(v)) });
+      const enc = async (rec: Record<string, string>) => (await post(`${sim}/uc/encrypt/encryptByMd5`, inJson(rec), 'omit')).data;
+      await post(`${sim}/center/st/users/binding/wenxin/binding`, await enc({ appid: 'native', openid: login, username: login, password: pwd }));
+      const center = await post(`${sim}/center/st/users/dologin/wenxin`, await enc({ appid: 'native', openid: login }));
+      const appUrl = new URL(center.APP_URL).origin + '/eciop';
+      const params = (
+        await post(`${sim}/uc/api/uc/params`, inJson({ appid: 'native', openid: login, userId: login, XML: center.XML, nuvBinding: '0', APP_URL: appUrl }))
+      ).data;
+      localStorage.clear();
+      localStorage.setItem('appid', 'native');
+      localStorage.setItem('appType', '9');
+      localStorage.setItem('_native_openid_', login);
+      localStorage.setItem('userId', login);
+      localStorage.setItem('urlParam', JSON.stringify({ appid: 'native', appType: '9' }));
+      localStorage.setItem('CENTER_DATA', JSON.stringify({ ...center, APP_URL: appUrl }));
+      localStorage.setItem('CUSTOM_PARAMS', JSON.stringify({ ...params, ...company }));
+    },
+    { login, pwd: md5(password), sim: SIM, company },
+  );
+}
+
+const COMPANY = { COM_WX_MENU_LIST: HOME_MENUS, COM_WX_BANNER_LIST: HOME_BANNERS, COM_INDEX_TIP_LIST: HOME_TIPS };
+
+/** Sets the customer's current order of the period in the province station. */
+function setOrder(custCode: string, order: Record<string, unknown> | null, more: Record<string, unknown> = {}) {
+  return fetch(`${SIM}/__sim/province`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ custCode, currentOrder: order, ...more }),
+  }).then((r) => r.json());
+}
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+test('signed in, the home shows banner, ordering window, order tip, notices and tab bar', async ({ page }) => {
+  await signIn(page, CUST, PASSWORD, COMPANY);
+  await page.goto(`${APP}/index.html`);
+  await expect(page).toHaveTitle('微Nuvatra');
+  await expect(page.getByText('微Nuvatra服务平台')).toBeVisible();
+  await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+  await expect(page.locator('[data-row="orderTime"]')).toContainText(/\d\d月\d\d日00:00~\d\d月\d\d日23:59/);
+  await expect(page.locator('#noticeList li')).toHaveCount(5);
+  await expect(page.locator('#adDiv img')).not.toHaveCount(0);
+  await expect(page.locator('#barTab')).toContainText('首页');
+  await page.screenshot({ path: 'test-results/home-index.png' });
+});
+
+/** Waits for the next page address matching the pattern. */
+async function nextUrl(page: Page, re: RegExp): Promise<URL> {
+  await page.waitForURL(re);
+  return new URL(page.url());
+}
+
+const co = (status: string, more: Record<string, unknown> = {}) => ({
+  STATUS: status,
+  PMT_STATUS: '0',
+  ORD_QTY_SUM: '7',
+  ORD_AMT_SUM: '1830.5',
+  ORDER_DATE: '',
+  DATASET_LINE: [
+    { CGT_CODE: '6901028075015', REQ_QTY: '5', ORD_QTY: '5' },
+    { CGT_CODE: '6901028001915', REQ_QTY: '3', ORD_QTY: '2' },
+    { CGT_CODE: '6901028999993', REQ_QTY: '1', ORD_QTY: '1' },
+  ],
+  ...more,
+});
+
+test.describe('order tip of the default home', () => {
+  test('a pending order rebuilds the cart and the tip leads to the market cart', async ({ page }) => {
+    await setOrder(CUST, co('10'));
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您有一笔待确认订单，请确认并提交!');
+    await expect.poll(() => rawStorage(page, 'CGT_CART')).not.toBeNull();
+    const cart = JSON.parse((await rawStorage(page, 'CGT_CART'))!);
+    expect(cart.map((l: any) => [l.CGT_CODE, l.REQ_QTY, l.ORD_QTY])).toEqual([
+      ['6901028075015', '5', '5'],
+      ['6901028001915', '3', '2'],
+    ]);
+    expect(await rawStorage(page, 'HAS_ORDER')).toBe('1');
+    await page.locator('#manager').click();
+    const u = await nextUrl(page, /views\/market\/cgtCart\.html/);
+    expect([...u.searchParams.keys()]).toEqual(['time']);
+  });
+
+  test('a failed submission leads to the current order with its number', async ({ page }) => {
+    const { currentOrder } = await setOrder(CUST, co('24'));
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('订单提交失败，请修改订单后重新提交。');
+    await page.locator('#manager').click();
+    const u = await nextUrl(page, /views\/order\/currentCo\.html/);
+    expect(u.searchParams.get('coNum')).toBe(currentOrder.CO_NUM);
+    expect(u.searchParams.get('pageFlag')).toBe('2');
+  });
+
+  test('a confirmed order shows its quantity and amount', async ({ page }) => {
+    await setOrder(CUST, co('40', { ORD_QTY_SUM: '1234', ORD_AMT_SUM: '156789.5' }));
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText(`已订1234条${NB}￥156789.50`);
+    await page.locator('#manager').click();
+    await nextUrl(page, /views\/order\/currentCo\.html/);
+  });
+
+  test('several orders a period: the count of the period from the history', async ({ page }) => {
+    await setOrder(CUST, co('40', { ORD_QTY_SUM: '20', ORD_AMT_SUM: '5000' }), { orgParams: { IS_CO_MORE: '1' } });
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText(`已订1笔${NB}共20条${NB}￥5000.00`);
+    const [req] = await sim.requests('/apiJS/cgtcoJS/getCgtCo');
+    const sent = JSON.parse(decodeURIComponent(req.body.inJson));
+    expect(sent.BDATE).toMatch(/^\d{8} 00:00:00$/);
+    expect(sent.EDATE).toMatch(/^\d{8} 23:59:59$/);
+  });
+});
+
+test.describe('order icon', () => {
+  test('no order of the period: the catalogue with t', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await page.locator('[data-icon="order"]').click();
+    const u = await nextUrl(page, /views\/market\/market\.html/);
+    expect(Number(u.searchParams.get('t'))).toBeGreaterThan(0);
+  });
+
+  test('a stored order with HAS_ORDER "0" no longer blocks the icon: the catalogue opens', async ({ page }) => {
+    await signIn(page);
+    // the station is slow: the tap decides from what earlier screens stored
+    await sim.fault({ path: '/eciop/apiJS/cgtcoJS/check', delayMs: 4000, times: 1 });
+    await page.evaluate(() => {
+      localStorage.setItem('CURRENT_CO', JSON.stringify({ CO_NUM: 'OLD', STATUS: '40' }));
+      localStorage.setItem('HAS_ORDER', '0');
+    });
+    await page.goto(`${APP}/index.html`);
+    await page.locator('[data-icon="order"]').click();
+    await nextUrl(page, /views\/market\/market\.html/);
+  });
+
+  test('a pending order: the alert, then the cart tab', async ({ page }) => {
+    await setOrder(CUST, co('10'));
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您有一笔待确认订单，请确认并提交!');
+    await page.locator('[data-icon="order"]').click();
+    await expect(page.locator('.van-dialog')).toContainText('您有一笔待确认订单，请确认并提交!');
+    await page.locator('.van-dialog').getByText('确定').click();
+    await nextUrl(page, /views\/index\/cgtCart\.html/);
+  });
+
+  test('another order: the current order with the page values', async ({ page }) => {
+    const { currentOrder } = await setOrder(CUST, co('30', { ORD_QTY_SUM: '12', ORD_AMT_SUM: '3000.5' }));
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText(`已订12条${NB}￥3000.50`);
+    await page.locator('[data-icon="order"]').click();
+    const u = await nextUrl(page, /views\/order\/currentCo\.html/);
+    expect(Object.fromEntries([...u.searchParams].filter(([k]) => k !== 'time'))).toEqual({
+      coNum: currentOrder.CO_NUM,
+      qtySum: '12',
+      amtSum: '3000.5',
+      pageFlag: '2',
+    });
+  });
+
+  test('the track icon without a current order opens the newest order of the history', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await page.locator('[data-icon="track"]').click();
+    const u = await nextUrl(page, /views\/order\/orderTrack\.html/);
+    const history = (await sim.state())['province-getters'].history[CUST];
+    expect(u.searchParams.get('coNum')).toBe(history[0].CO_NUM);
+  });
+});
+
+test.describe('tab bar', () => {
+  test('moves between home, activities, applications and the cart tab', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.goto(`${APP}/index.html`);
+    await page.locator('[data-tab="activity"]').click();
+    await nextUrl(page, /views\/index\/activity\.html\?time=\d+$/);
+    await expect(page.locator('#actList li')).toHaveCount(5);
+    await page.locator('[data-tab="apply"]').click();
+    await nextUrl(page, /views\/index\/apply\.html\?time=\d+$/);
+    await page.locator('[data-tab="apply"]').click(); // its own tab does nothing
+    await page.locator('[data-tab="cart"]').click();
+    await nextUrl(page, /views\/index\/cgtCart\.html\?time=\d+$/);
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-tab="home"]').click();
+    await nextUrl(page, /\/index\.html\?time=\d+$/);
+  });
+});
+
+test.describe('activity tab', () => {
+  test('lists the cards of the known task types and opens their pages without time', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/views/index/activity.html`);
+    await expect(page).toHaveTitle('活动');
+    const cards = page.locator('#actList li');
+    await expect(cards).toHaveCount(5);
+    await expect(cards.nth(1)).toContainText('截止到 : 2026-12-15');
+    await expect(cards.nth(1)).toContainText('356人参加');
+    // a picture that fails is replaced by the no-picture image
+    await expect(cards.nth(2).locator('img')).toHaveAttribute('data-fallback', '1');
+    await cards.nth(3).click();
+    await page.waitForURL(/views\/activity\/purchase\/purchase\.html\?taskId=T202612003$/);
+  });
+
+  test('isShowTab "1" hides the tab bar; the empty list shows the empty line', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('ACT_INFO', '[]'));
+    await page.goto(`${APP}/views/index/activity.html?isShowTab=1`);
+    await expect(page.getByText('暂时没有活动')).toBeVisible();
+    await expect(page.locator('#barTab')).toHaveCount(0);
+  });
+});

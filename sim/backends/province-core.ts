@@ -1,0 +1,227 @@
+// Province station, core pieces: the ticket exchange that opens a station session (cookie
+// `st_uid`), the guard every station call passes (live session, security pair, scenarios
+// "sessionLost" and "keyExpired"), the customer record, and the payment lock and state
+// forms in XML.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, type Body, type SimCtx } from '../lib.ts';
+import { customerByCode } from '../data/seed.ts';
+import { centerState } from './center.ts';
+import { expirePairs, takeScenario, validPair } from './ucenter-core.ts';
+
+export const STATION_COOKIE = 'st_uid';
+
+export interface StationSession {
+  custCode: string;
+  orgCode: string;
+  userId: string;
+  at: number;
+}
+
+export interface ProvState {
+  /** st_uid cookie -> session */
+  sessions: Record<string, StationSession>;
+  /** customer code -> payment lock */
+  locks: Record<string, { fields: Record<string, string>; at: number }>;
+  MERCHANT_ID: string;
+}
+
+function seed(): ProvState {
+  return { sessions: {}, locks: {}, MERCHANT_ID: '898450159990001' };
+}
+
+export function provState(ctx: SimCtx): ProvState {
+  return ctx.state.province as ProvState;
+}
+
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8"?>';
+
+function esc(v: string): string {
+  return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+}
+
+/** The station's XML form: one element carrying the fields as attributes. */
+export function stationXml(attrs: Record<string, string>, tag = 'nuv'): string {
+  return XML_HEAD + `<${tag}` + Object.entries(attrs).map(([k, v]) => ` ${k}="${esc(v)}"`).join('') + '/>';
+}
+
+export function sendXml(reply: FastifyReply, xml: string): FastifyReply {
+  return reply.header('content-type', 'text/xml; charset=utf-8').send(xml);
+}
+
+/** The session of the request's station cookie. */
+export function stationSession(req: FastifyRequest, ctx: SimCtx): StationSession | undefined {
+  const sid = getCookie(req, STATION_COOKIE);
+  return sid ? provState(ctx).sessions[sid] : undefined;
+}
+
+function dropSessions(ctx: SimCtx, custCode: string): void {
+  const sessions = provState(ctx).sessions;
+  for (const [sid, s] of Object.entries(sessions)) if (s.custCode === custCode) delete sessions[sid];
+}
+
+export const SESSION_LOST = { rtn_code: '0001', rtn_msg: '会话已失效，请重新登录' };
+export const KEY_EXPIRED_XML = stationXml({ code: '2030', msg: '安全密钥已过期，请重新获取' });
+
+/** The caller of a station call that passed the guard. */
+export interface StationCaller {
+  custCode: string;
+  orgCode: string;
+  userId: string;
+  /** the request record of the `inJson` field */
+  request: Record<string, any>;
+  body: Body;
+}
+
+/**
+ * The guard of every `/apiJS/` call: a live station session (else `rtn_code` "0001"), the
+ * `callrefer` field, and a valid security pair of the session's user (else the XML form
+ * with `code` "2030"). The one-shot scenarios "sessionLost" and "keyExpired" (also
+ * "<name>:<CUST_CODE>") drop the sessions, or the pairs, of the caller's account first.
+ * Returns null when it has answered the request itself.
+ */
+export function stationGuard(req: FastifyRequest, reply: FastifyReply, ctx: SimCtx): StationCaller | null {
+  const body = (req.body as Body) ?? {};
+  let session = stationSession(req, ctx);
+  if (session && takeScenario(ctx, 'sessionLost', session.custCode)) {
+    dropSessions(ctx, session.custCode);
+    session = undefined;
+  }
+  if (!session) {
+    reply.send(SESSION_LOST);
+    return null;
+  }
+  if (body.callrefer !== 'api') {
+    reply.send({ CODE: '999', MSG: '非法调用' });
+    return null;
+  }
+  if (takeScenario(ctx, 'keyExpired', session.custCode)) expirePairs(ctx, session.userId);
+  const pair = validPair(ctx, body.securityID, body.cipherText);
+  if (!pair || pair.userId !== session.userId) {
+    sendXml(reply, KEY_EXPIRED_XML);
+    return null;
+  }
+  return {
+    custCode: session.custCode,
+    orgCode: session.orgCode,
+    userId: session.userId,
+    request: readJsonField<Record<string, any>>(body) ?? {},
+    body,
+  };
+}
+
+function yyyymmdd(d: Date): string {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function dayOffset(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return yyyymmdd(d);
+}
+
+/** The station's customer record of one customer, with the open order period. */
+export function customerRecord(custCode: string): Record<string, string> | undefined {
+  const c = customerByCode(custCode);
+  if (!c) return undefined;
+  return {
+    ORG_CODE: c.ORG_CODE,
+    CUST_CODE: c.CUST_CODE,
+    CUST_NAME: c.CUST_NAME,
+    SHORT_NAME: c.CUST_NAME,
+    SHORT_CODE: c.CUST_CODE.slice(-4),
+    MANAGER: c.MANAGER_NAME,
+    BUSI_ADDR: c.ADDRESS,
+    CUST_TEL: c.MANAGER_TEL,
+    LICENSE_CODE: c.LICENSE_CODE,
+    LICENSE_DATE: '20281231',
+    CUST_SEG: '05',
+    RTL_CUST_TYPE: '01',
+    CUST_SIZE: '02',
+    ORDER_DATE: dayOffset(0),
+    BEGIN_DATE: dayOffset(-1),
+    END_DATE: dayOffset(1),
+    ORDER_BEGIN_TIME: '00:00:00',
+    ORDER_END_TIME: '23:59:59',
+    PERIOD: dayOffset(0).slice(0, 6) + '1',
+    PRD_ST_DATE: dayOffset(-1),
+    SEQ: '1',
+    SALE_CENTER_CODE: c.ORG_CODE + '01',
+    SALE_CENTER_NAME: '南湖营销部',
+    SALE_DEPT_CODE: c.ORG_CODE + '0101',
+    SALE_DEPT_NAME: '南湖一片区',
+    SLSMAN_CODE: 'SM0001',
+    SLSMAN_NAME: c.MANAGER_NAME,
+    SLSMAN_TEL: c.MANAGER_TEL,
+    SLSMAN_MOBILE: c.MANAGER_TEL,
+    WHSE_CODE: c.ORG_CODE + 'W1',
+    CUST_LMT_TYPE: '1',
+    ORDER_WAY: '10,20',
+    PAY_TYPE: '1',
+    IS_ONLINE_PAY: '1',
+    IS_EPAY: '1',
+    IS_APP: '1',
+    IS_APP_EPAY: '1',
+  };
+}
+
+export default defineBackend({
+  name: 'province',
+  seed,
+  routes(app, ctx) {
+    const st = () => provState(ctx);
+
+    app.get(`${P.prov}/tokenconsumer`, async (req, reply) => {
+      const xmlStr = (req.query as Record<string, string | undefined>).xmlStr ?? '';
+      const ticket = centerState(ctx).tickets[xmlStr];
+      if (!ticket) return sendXml(reply, stationXml({ code: '0002', msg: '票据无效' }));
+      const sid = randomToken();
+      st().sessions[sid] = { custCode: ticket.custCode, orgCode: ticket.orgCode, userId: 'U' + ticket.custCode, at: Date.now() };
+      setCookie(reply, STATION_COOKIE, sid);
+      return sendXml(reply, stationXml({ code: '000', msg: '成功' }));
+    });
+
+    app.post(`${P.prov}/apiJS/custJS/getCust`, async (req, reply) => {
+      const who = stationGuard(req, reply, ctx);
+      if (!who) return reply;
+      const { ORG_CODE, CUST_CODE } = who.request;
+      if (String(CUST_CODE) !== who.custCode || String(ORG_CODE) !== who.orgCode) return { CODE: '009', MSG: '无权查询其他客户的信息' };
+      const rec = customerRecord(who.custCode);
+      return rec ? { CODE: '000', MSG: '查询成功', DATASET: rec } : { CODE: '001', MSG: '未找到客户信息' };
+    });
+
+    // payment lock and payment state: XML forms, decoded by the user centre
+    const copayGuard = (req: FastifyRequest, reply: FastifyReply): StationSession | null => {
+      const body = (req.body as Body) ?? {};
+      const session = stationSession(req, ctx);
+      if (!session) {
+        sendXml(reply, stationXml({ CODE: '0001', MSG: '会话已失效，请重新登录' }));
+        return null;
+      }
+      if (body.securityID !== undefined) {
+        const pair = validPair(ctx, body.securityID, body.cipherText);
+        if (!pair || pair.userId !== session.userId) {
+          sendXml(reply, KEY_EXPIRED_XML);
+          return null;
+        }
+      }
+      return session;
+    };
+
+    app.post(`${P.prov}/copay/copay/requestForPhone`, async (req, reply) => {
+      const session = copayGuard(req, reply);
+      if (!session) return reply;
+      const fields = { ...((req.body as Body) ?? {}) };
+      delete fields.securityID;
+      delete fields.cipherText;
+      st().locks[session.custCode] = { fields, at: Date.now() };
+      return sendXml(reply, stationXml({ CODE: '000', MSG: '锁定成功', IS_SYN: '1', merchant_id: st().MERCHANT_ID }));
+    });
+
+    app.post(`${P.prov}/copay/copay/allowPhone`, async (req, reply) => {
+      const session = copayGuard(req, reply);
+      if (!session) return reply;
+      const allowed = !ctx.scenarios.has('payNotAllowed') && !ctx.scenarios.has(`payNotAllowed:${session.custCode}`);
+      return sendXml(reply, stationXml({ CODE: '000', MSG: '查询成功', IS_ALLOW: allowed ? '1' : '0' }));
+    });
+  },
+});

@@ -1,0 +1,187 @@
+// Province station: organisation parameters, catalogue, limits, available quantities,
+// server cart, current-order check, history, deletion, bank account, delivery track and
+// public information; the dynamic web service's notices; the order-time pipe call.
+// Every station call answers for the customer of the session only.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { P, defineBackend, type SimCtx } from '../lib.ts';
+import { provinceSeed, coNum, type ProvinceSeed } from '../data/province.ts';
+
+import { stationGuard } from './province-core.ts';
+
+type Rec = Record<string, any>;
+
+export const PROVINCE = 'province-getters';
+
+export function provinceState(ctx: SimCtx): ProvinceSeed {
+  return ctx.state[PROVINCE] as ProvinceSeed;
+}
+
+/** Station reply helpers. */
+const ok = (extra: Rec = {}) => ({ CODE: '000', MSG: '成功', ...extra });
+const none = (msg: string, extra: Rec = {}) => ({ CODE: '001', MSG: msg, ...extra });
+
+interface Call {
+  req: Rec;
+  cust: string;
+  org: string;
+}
+
+type StationHandler = (call: Call, ctx: SimCtx, request: FastifyRequest) => unknown;
+
+/**
+ * Registers a station path: the session decides the customer; a request naming another
+ * customer or organisation is refused.
+ */
+function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: StationHandler): void {
+  app.post(`${P.prov}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const who = stationGuard(request, reply, ctx);
+    if (!who) return reply;
+    const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
+    const cust = String(who.custCode);
+    const org = String(who.orgCode);
+    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust) {
+      return { CODE: '003', MSG: '无权访问该客户的数据' };
+    }
+    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org) {
+      return { CODE: '003', MSG: '无权访问该单位的数据' };
+    }
+    return handler({ req, cust, org }, ctx, request);
+  });
+}
+
+function inRange(date: string, b: unknown, e: unknown): boolean {
+  const from = String(b ?? '');
+  const to = String(e ?? '');
+  return (!from || date >= from) && (!to || date <= to);
+}
+
+function withoutLines(co: Rec): Rec {
+  const { DATASET_LINE: _lines, ...rest } = co;
+  return rest;
+}
+
+/** Catalogue fields the cart keeps for a line. */
+function catalogueLine(s: ProvinceSeed, line: Rec): Rec {
+  const item = s.catalogue.find((i) => i.CGT_CODE === line.CGT_CODE);
+  return item ? { ...item, ...line } : { ...line };
+}
+
+export default defineBackend({
+  name: PROVINCE,
+  seed: () => provinceSeed(),
+  routes(app, ctx) {
+    const st = () => provinceState(ctx);
+
+    station(app, ctx, '/apiJS/orgParmJS/getOrgParm', () => ok({ DATASET: st().orgParams }));
+
+    station(app, ctx, '/apiJS/orgCgtJS/getOrgCgt', ({ req }) => {
+      const s = st();
+      if (!req.ORDER_DATE) return { CODE: '002', MSG: '订货日期不能为空' };
+      if (s.catalogue.length === 0) return none('本期暂无可订购卷烟');
+      return ok({ DATASET: s.catalogue });
+    });
+
+    station(app, ctx, '/apiJS/cgtcoJS/getCustLmt', ({ cust }) => {
+      const lmt = st().custLmt[cust];
+      return lmt ? ok({ DATASET: lmt }) : none('未找到客户限量');
+    });
+
+    station(app, ctx, '/apiJS/cgtcoJS/getCgtLmt', ({ req }) => {
+      const item = st().catalogue.find((i) => i.CGT_CODE === String(req.CGT_CODE ?? ''));
+      if (!item) return none('未找到该卷烟');
+      return ok({ DATASET: { CGT_CODE: item.CGT_CODE, QTY_LMT: item.QTY_LMT } });
+    });
+
+    station(app, ctx, '/apiJS/cgtcartJS/getCgtCart', ({ cust }) => {
+      const s = st();
+      const lines = (s.carts[cust] ?? []).map((l) => catalogueLine(s, l));
+      return lines.length ? ok({ DATASET_LINE: lines }) : none('购物车为空', { DATASET_LINE: [] });
+    });
+
+    station(app, ctx, '/apiJS/cgtcoJS/check', ({ cust }) => {
+      const co = st().currentOrders[cust];
+      if (!co) return none('本期暂无订单', { CO_COUNT: 0, SEQ: '1' });
+      return ok({ DATASET: co, CO_COUNT: 1, SEQ: '1' });
+    });
+
+    station(app, ctx, '/apiJS/cgtcoJS/getCgtCo', ({ req, cust }) => {
+      const s = st();
+      const all = [...(s.currentOrders[cust] ? [s.currentOrders[cust] as Rec] : []), ...(s.history[cust] ?? [])];
+      const found = all.filter((co) => inRange(String(co.ORDER_DATE), req.BDATE, req.EDATE)).map(withoutLines);
+      return found.length ? ok({ DATASET_LINE: found }) : none('未查询到订单', { DATASET_LINE: [] });
+    });
+
+    station(app, ctx, '/apiJS/cgtcoJS/delCgtCo', ({ req, cust }) => {
+      const s = st();
+      const co = s.currentOrders[cust];
+      if (!co || (req.CO_NUM && String(req.CO_NUM) !== co.CO_NUM)) return none('订单不存在');
+      if (Number(co.STATUS) >= 30) return { CODE: '002', MSG: '订单已审核，不能删除' };
+      s.currentOrders[cust] = null;
+      return ok({ MSG: '订单删除成功' });
+    });
+
+    station(app, ctx, '/apiJS/bankJS/getBankAcc', ({ cust }) => st().bankAcc[cust] ?? none('未找到银行账户'));
+
+    station(app, ctx, '/apiJS/coTrack/getOrderTrack', ({ req, cust }) => {
+      const s = st();
+      const num = String(req.CO_NUM ?? '');
+      const mine = [s.currentOrders[cust], ...(s.history[cust] ?? [])].some((co) => co && co.CO_NUM === num);
+      const events = mine ? s.tracks[num] : undefined;
+      return events && events.length ? ok({ DATASET_LINE: events }) : none('暂无物流信息', { DATASET_LINE: [] });
+    });
+
+    station(app, ctx, '/apiJS/infoOpenJS/getOpenInfoTypeList', () => ok({ DATALIST: st().openInfoTypes }));
+
+    station(app, ctx, '/apiJS/infoOpenJS/getOpenInfoList', ({ req }) => {
+      const items = st().openInfoItems.filter(
+        (i) => inRange(String(i.CRT_DATE), req.BEGIN_DATE, req.END_DATE) && (!req.TYPE || req.TYPE === 'ALL' || req.TYPE === i.TYPE_NAME),
+      );
+      return ok({ DATALIST: items });
+    });
+
+    station(app, ctx, '/apiJS/infoOpenJS/getOpenInfoDetail', ({ req }) => {
+      const d = st().openInfoDetails[String(req.NOTICE_ID ?? '')];
+      return d ? ok({ DATA: d }) : none('信息不存在');
+    });
+
+    // dynamic web service: notices of the company
+    app.post(`${P.dyn}/scweb/noticeForIOP/notice.do`, async (request) => {
+      const method = (request.query as Rec).method;
+      if (method === 'getAllNotice') return st().notices;
+      return { CODE: '002', MSG: '不支持的方法' };
+    });
+
+    // user centre's pipe: the order-time window of the period
+    ctx.pipes.set('nuv_interface_ordertime', (param) => {
+      const p = (param ?? {}) as Rec;
+      const t = st().orderTime;
+      if (p.ORG_CODE && String(p.ORG_CODE) !== t.ORG_CODE) return none('未找到订货时间');
+      return ok({ DATASET: { ...t, SALECENTER_CODE: p.SALECENTER_CODE ?? '' } });
+    });
+
+    // test control: replace parts of one customer's station data
+    app.post('/__sim/province', async (request) => {
+      const b = (request.body ?? {}) as Rec;
+      const s = st();
+      const cust = String(b.custCode ?? '');
+      if ('currentOrder' in b) {
+        const co = b.currentOrder ? { CO_NUM: coNum(new Date(), s.coSeq++), CUST_CODE: cust, ...b.currentOrder } : null;
+        s.currentOrders[cust] = co;
+      }
+      if ('cart' in b) s.carts[cust] = Array.isArray(b.cart) ? b.cart : [];
+      if ('catalogue' in b) s.catalogue = Array.isArray(b.catalogue) ? b.catalogue : [];
+      if (b.qtyLmt && typeof b.qtyLmt === 'object') {
+        for (const [code, q] of Object.entries(b.qtyLmt as Rec)) {
+          const item = s.catalogue.find((i) => i.CGT_CODE === code);
+          if (item) item.QTY_LMT = String(q);
+        }
+      }
+      if (b.orgParams && typeof b.orgParams === 'object') {
+        for (const [name, value] of Object.entries(b.orgParams as Rec)) {
+          s.orgParams = [...s.orgParams.filter((p) => p.PARM_NAME !== name), { PARM_NAME: name, PARM_VALUE: String(value), PARM_DESC: '' }];
+        }
+      }
+      return { ok: true, currentOrder: s.currentOrders[cust] ?? null };
+    });
+  },
+});

@@ -1,0 +1,75 @@
+// Test helpers for the request layer: the stand-in back ends on a free port with a
+// configuration record pointing at them, and a signed-in session built by the real calls.
+import config from '../../config/config.json';
+import { WX_APPID, WX_USERS } from '../../sim/data/seed';
+import { buildSim } from '../../sim/server';
+import type { RequestRecord } from '../../sim/lib';
+import { installConfig, type ConfigRecord } from './config';
+import { doLogin, fetchCustomParams, getCustUser, rewriteAppUrl } from './session';
+import { getStorage, setOpenId, setStorage } from './store';
+import type { User } from './types';
+
+export type Sim = Awaited<ReturnType<typeof buildSim>>;
+
+export interface SimHandle {
+  app: Sim;
+  origin: string;
+  record: ConfigRecord;
+  /** requests received whose path contains the text */
+  requests(pathPart?: string): RequestRecord[];
+  close(): Promise<void>;
+}
+
+/** Starts sim/ on a free loopback port and installs a production record addressed to it. */
+export async function startSim(): Promise<SimHandle> {
+  const app = await buildSim();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  const record: ConfigRecord = {
+    ...config,
+    UCENTER: origin + '/uc',
+    NUV_CENTER: origin + '/center',
+    NUV_DYN_URL: origin + '/dyn',
+    KOVA: origin + '/kova',
+    QNSYSTEM: origin + '/kova',
+  };
+  installConfig(record);
+  return {
+    app,
+    origin,
+    record,
+    requests: (part) => app.sim.requests.filter((r) => part === undefined || r.path.includes(part)),
+    close: () => app.close(),
+  };
+}
+
+/** The seeded WeChat user bound to the first customer. */
+export const BOUND_USER = WX_USERS.find((u) => u.name === 'wx-bound')!;
+
+/**
+ * Signs the seeded bound WeChat user in as the entry steps do: identity, central login,
+ * parameter record, then the user record.
+ */
+export async function signInWx(openid: string = BOUND_USER.openid): Promise<User> {
+  setStorage('appid', WX_APPID);
+  setOpenId(WX_APPID, openid);
+  setStorage('nuvBinding', '1');
+  const login = await doLogin();
+  if (login.CODE !== '000') throw login;
+  const APP_URL = rewriteAppUrl(login.APP_URL);
+  setStorage('CENTER_DATA', JSON.stringify({ ...login, APP_URL }));
+  const custom = await fetchCustomParams({ appid: WX_APPID, openid, XML: String(login.XML), APP_URL });
+  setStorage('CUSTOM_PARAMS', JSON.stringify(custom));
+  return getCustUser();
+}
+
+/** The stored session records as raw texts. */
+export function storedRecords(): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  for (const k of ['CENTER_DATA', 'CUSTOM_PARAMS', 'user', 'nuvBinding', 'SECURITY_PARAM']) out[k] = localStorage.getItem(k);
+  return out;
+}
+
+export { getStorage };

@@ -1,0 +1,441 @@
+// The two sign-in sequences: the phone app's (`appLogin`) and WeChat's (`login`), with the
+// company gates they share, the remembered credential and the continuation after sign-in.
+import { getContentPath } from '../core/bootstrap';
+import { prodConfig } from '../core/config';
+import { md5Hex } from '../core/crypto';
+import { alert, errorText, modal, toast } from '../core/dialog';
+import { closeWxWindow, goToOtherPage, gotoIndex, handleOrderWay, navigate } from '../core/nav';
+import { closeProgress, showProgress } from '../core/progress';
+import { getRuntime, isAppHost } from '../core/runtime';
+import { clientUnbind, doLogin as centralLogin, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
+import { clearStorage, getOpenId, getStorage, rmStorage, setOpenId, setStorage } from '../core/store';
+import type { CenterData, ComParams, ComWxConf, CustomParams, ErrorObject, User, UrlParam } from '../core/types';
+import { gotoDJX } from './djx';
+import { checkingPassword } from './password';
+import { APP_TYPE, ENTRY_KEYS, NATIVE_APPID, continueAddress, hostedProxy2Url, isUnset, isWxAccount, storedDrtUrl } from './ucenter';
+import { compareMainVersion, compareSubVersion, isTrustedUpdateUrl, updateApp, type UpdateType } from './updateApp';
+
+// ---- remembered credential ----------------------------------------------------------------
+
+/** Name of the remembered password in the runtime's protected credential store. */
+export const CREDENTIAL_KEY = 'userPwd';
+
+/** The remembered password; empty where the host has no protected store. */
+export async function readRememberedPassword(): Promise<string> {
+  const store = getRuntime().credentials;
+  if (!store) return '';
+  try {
+    return (await store.get(CREDENTIAL_KEY)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Keeps the password in the protected store only; without one nothing is remembered. */
+export async function rememberPassword(password: string): Promise<void> {
+  const store = getRuntime().credentials;
+  if (!store) return;
+  try {
+    await store.set(CREDENTIAL_KEY, password);
+  } catch {
+    // not remembered
+  }
+}
+
+export async function forgetPassword(): Promise<void> {
+  const store = getRuntime().credentials;
+  if (!store) return;
+  try {
+    await store.remove(CREDENTIAL_KEY);
+  } catch {
+    // nothing to forget
+  }
+}
+
+// ---- shared pieces ---------------------------------------------------------------------------
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function firstText(...vs: unknown[]): string {
+  for (const v of vs) if (text(v) !== '') return text(v);
+  return '';
+}
+
+/** The user-type gate: an empty `CAN_LOGIN_TYPE` admits everyone, else the type must be one of its entries. */
+export function userTypeAllowed(userType: unknown, canLoginType: unknown): boolean {
+  return handleOrderWay(userType, canLoginType);
+}
+
+/** The password gate: the company demands three character classes and the password has fewer. */
+export function passwordTooSimple(com: ComParams | undefined | null, password: string): boolean {
+  return String(com?.IS_CHECK_PAWD ?? '') === '1' && checkingPassword(password) < 3;
+}
+
+/** Drops the session records, so a refused account cannot open a home page directly. */
+export function clearSessionRecords(): void {
+  rmStorage(ENTRY_KEYS.CENTER_DATA);
+  rmStorage(ENTRY_KEYS.CUSTOM_PARAMS);
+  rmStorage('user');
+}
+
+/** The update the record asks for: the application package first; only from trusted addresses. */
+export function updateOffer(version: string | null, conf: ComWxConf | null | undefined): { url: string; type: UpdateType } | null {
+  if (!conf || typeof conf !== 'object' || !version) return null;
+  if (compareMainVersion(version, conf.app_version) && isTrustedUpdateUrl(conf.app_url)) return { url: String(conf.app_url), type: 'app' };
+  if (compareSubVersion(version, conf.html_version) && isTrustedUpdateUrl(conf.html_url)) return { url: String(conf.html_url), type: 'resources' };
+  return null;
+}
+
+function page(file: string): string {
+  return getContentPath() + '/' + file;
+}
+
+const CHANGE_PASSWORD_PAGE = 'views/user/changePassword.html';
+
+async function toPasswordChange(message: string): Promise<void> {
+  await modal(message, '温馨提示', ['修改密码']);
+  goToOtherPage(page(CHANGE_PASSWORD_PAGE), 'changePassword');
+}
+
+function storeCenterData(center: CenterData): string {
+  const appUrl = rewriteAppUrl(center.APP_URL);
+  setStorage(ENTRY_KEYS.CENTER_DATA, JSON.stringify({ ...center, APP_URL: appUrl }));
+  return appUrl;
+}
+
+function reload(): void {
+  location.reload();
+}
+
+export interface SignInInput {
+  account: string;
+  password: string;
+}
+
+// ---- the phone app's sign-in -------------------------------------------------------------------
+
+export interface AppSignInInput extends SignInInput {
+  /** the switch "记住我" */
+  remember: boolean;
+}
+
+/** The phone app's sign-in; resolves when the sequence has ended on this screen (or left it). */
+export async function appSignIn(input: AppSignInInput): Promise<void> {
+  const flag = getStorage('rememberMe');
+  const account = input.account.trim();
+  const password = input.password.trim();
+  // the fields are checked first, so a slip does not erase the remembered account
+  if (!account) {
+    void toast('请输入用户名');
+    return;
+  }
+  if (!password) {
+    void toast('请输入密码');
+    return;
+  }
+  clearStorage();
+  await forgetPassword();
+
+  const writeBack = async () => {
+    if (flag !== null) setStorage('rememberMe', flag);
+    setStorage('userId', account);
+    if (input.remember && String(flag) === '1') await rememberPassword(password);
+  };
+
+  showProgress();
+  setStorage(ENTRY_KEYS.APPID, NATIVE_APPID);
+  setStorage(ENTRY_KEYS.APP_TYPE, APP_TYPE.APP);
+  setOpenId(NATIVE_APPID, account);
+
+  let bind: { CODE?: unknown; MSG?: unknown };
+  try {
+    bind = await nuvBind({ appid: NATIVE_APPID, openid: account, username: account, password: md5Hex(password) });
+  } catch (err) {
+    closeProgress();
+    await alert(errorText(err), '错误');
+    return;
+  }
+  if (String(bind?.CODE) !== '000') {
+    closeProgress();
+    await alert(text(bind?.MSG), '错误');
+    return;
+  }
+
+  let center: CenterData;
+  try {
+    center = await centralLogin();
+  } catch (err) {
+    closeProgress();
+    await writeBack();
+    await alert(firstText((err as ErrorObject)?.MSG, (err as ErrorObject)?.msg), '温馨提示');
+    return;
+  }
+  const code = String(center?.CODE ?? '');
+  if (code === '921') {
+    closeProgress();
+    setStorage('userId', account);
+    await toPasswordChange(text(center.MSG));
+    return;
+  }
+  if (code !== '000') {
+    closeProgress();
+    await alert(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'), '温馨提示');
+    try {
+      const r = await unbind();
+      if (String(r?.CODE) === '000') {
+        void clientUnbind().catch(() => undefined);
+        reload();
+      }
+    } catch {
+      // nothing more
+    }
+    return;
+  }
+  const appUrl = storeCenterData(center);
+
+  let params: CustomParams;
+  try {
+    params = await fetchCustomParams({ appid: NATIVE_APPID, openid: account, userId: account, XML: text(center.XML), nuvBinding: '0', APP_URL: appUrl });
+  } catch (err) {
+    closeProgress();
+    await writeBack();
+    await alert(firstText((err as ErrorObject)?.MSG, (err as ErrorObject)?.msg), '温馨提示');
+    return;
+  }
+  closeProgress();
+  setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
+
+  const com = params?.COM_PARAMS;
+  if (text(com?.CAN_LOGIN_TYPE) !== '' && !userTypeAllowed(params.userType, com?.CAN_LOGIN_TYPE)) {
+    clearSessionRecords();
+    try {
+      const r = await unbind();
+      if (String(r?.CODE) === '000') {
+        void clientUnbind().catch(() => undefined);
+        await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
+        clearStorage();
+        await forgetPassword();
+      } else {
+        await alert(text(r?.MSG), '错误');
+      }
+    } catch (err) {
+      await alert(errorText(err), '错误');
+    }
+    return;
+  }
+
+  setStorage(ENTRY_KEYS.URL_PARAM, JSON.stringify({ appid: NATIVE_APPID, appType: APP_TYPE.APP }));
+  if (input.remember) {
+    setStorage('rememberMe', '1');
+    setStorage('userId', account);
+    await rememberPassword(password);
+  } else {
+    setStorage('rememberMe', '0');
+    await forgetPassword();
+  }
+
+  const offer = updateOffer(getRuntime().version(), params.comWxConf);
+  if (offer) {
+    await updateApp(offer.url, offer.type);
+    return;
+  }
+
+  if (passwordTooSimple(com, password)) {
+    clearSessionRecords();
+    setStorage('userId', account);
+    await toPasswordChange('您的密码过于简单，请按照要求修改密码！');
+    return;
+  }
+
+  showProgress();
+  try {
+    await getCustUser();
+  } catch (err) {
+    const c = text((err as ErrorObject)?.code);
+    closeProgress();
+    if (c === '1002' || c === '1006') {
+      await alert('检测到您的手机存在版本兼容问题，点击"确定"为您切换至适配版本', '温馨提示');
+      navigate(String(prodConfig().KOVA_WEB).replace(/\/+$/, '') + '/appLogin.html?_t=' + Date.now());
+      return;
+    }
+    await alert(errorText(err), '温馨提示');
+    return;
+  }
+  closeProgress();
+  gotoIndex();
+}
+
+// ---- WeChat's sign-in ------------------------------------------------------------------------------
+
+export interface WxSignInInput extends SignInInput {
+  /** the agreement checkbox */
+  agreed: boolean;
+  /** re-enables the button */
+  enable: () => void;
+  /** disables the button */
+  disable: () => void;
+}
+
+/** Continues after a sign-in: the sister service, the entry link's deep link, or the home page. */
+export function continueAfterSignIn(user: User): void {
+  const urlParam = getStorage<UrlParam>(ENTRY_KEYS.URL_PARAM);
+  if (urlParam && typeof urlParam === 'object' && urlParam.drtType === 'djx') {
+    gotoDJX(user);
+    return;
+  }
+  const drt = storedDrtUrl(urlParam);
+  if (drt !== null && navigate(continueAddress(drt, user?.COM_PARAMS?.A_B_URL))) return;
+  gotoIndex();
+}
+
+async function unbindThenReload(): Promise<void> {
+  try {
+    const r = await unbind();
+    if (String(r?.CODE) === '000') reload();
+  } catch {
+    // nothing more
+  }
+}
+
+/** WeChat's sign-in: binds the current identity to the typed account and continues. */
+export async function wxSignIn(input: WxSignInInput): Promise<void> {
+  const account = input.account.trim();
+  const password = input.password.trim();
+  if (!account) {
+    void toast('请输入用户名');
+    return;
+  }
+  if (!password) {
+    void toast('请输入密码');
+    return;
+  }
+  if (!input.agreed) {
+    void toast('请同意登录协议');
+    return;
+  }
+  input.disable();
+  showProgress();
+
+  const inApp = isAppHost();
+  if (inApp) {
+    setStorage(ENTRY_KEYS.APPID, NATIVE_APPID);
+    setStorage(ENTRY_KEYS.APP_TYPE, APP_TYPE.APP);
+  }
+  const appid = inApp ? NATIVE_APPID : getStorage(ENTRY_KEYS.APPID);
+  const appType = inApp ? APP_TYPE.APP : getStorage(ENTRY_KEYS.APP_TYPE);
+  let openid: unknown = isWxAccount(appType) ? getOpenId(appid) : account;
+  // sent as text: an absent flag travels as "null"
+  let binding = String(getStorage(ENTRY_KEYS.BINDING));
+  if (!isWxAccount(appType)) {
+    setOpenId(appid, account);
+    setStorage('userId', account);
+    // remembered only where the host keeps it protected and the user asked for it
+    if (inApp && String(getStorage('rememberMe')) === '1') await rememberPassword(password);
+    binding = '0';
+    openid = account;
+  }
+  if (isUnset(openid)) {
+    closeProgress();
+    await alert('获取openid信息为空,请稍后重试！', '错误');
+    closeWxWindow();
+    return;
+  }
+
+  let bind: { CODE?: unknown; MSG?: unknown };
+  try {
+    bind = await nuvBind({ appid, openid, username: account, password: md5Hex(password) });
+  } catch (err) {
+    input.enable();
+    closeProgress();
+    await alert(errorText(err), '错误');
+    return;
+  }
+  if (String(bind?.CODE) !== '000') {
+    input.enable();
+    closeProgress();
+    await alert(text(bind?.MSG), '错误');
+    return;
+  }
+
+  let center: CenterData;
+  try {
+    center = await centralLogin();
+  } catch (err) {
+    input.enable();
+    closeProgress();
+    await alert(firstText((err as ErrorObject)?.msg, (err as ErrorObject)?.MSG, '登录st异常，请稍后再试！'), '温馨提示');
+    await unbindThenReload();
+    return;
+  }
+  const code = String(center?.CODE ?? '');
+  if (code === '921') {
+    closeProgress();
+    setStorage('userId', account);
+    await toPasswordChange(text(center.MSG));
+    return;
+  }
+  if (code !== '000') {
+    closeProgress();
+    await alert(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'), '温馨提示');
+    await unbindThenReload();
+    return;
+  }
+  const appUrl = storeCenterData(center);
+
+  let params: CustomParams;
+  try {
+    params = await fetchCustomParams({ appid: text(appid), openid: text(openid), userId: account, XML: text(center.XML), nuvBinding: binding, APP_URL: appUrl });
+  } catch (err) {
+    input.enable();
+    closeProgress();
+    await alert(firstText((err as ErrorObject)?.MSG, (err as ErrorObject)?.msg, '获取params参数异常，请稍后重试！'), '温馨提示');
+    await unbindThenReload();
+    return;
+  }
+  closeProgress();
+  setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
+
+  const com = params?.COM_PARAMS;
+  if (text(com?.CAN_LOGIN_TYPE) !== '' && !userTypeAllowed(params.userType, com?.CAN_LOGIN_TYPE)) {
+    clearSessionRecords();
+    try {
+      const r = await unbind();
+      if (String(r?.CODE) === '000') {
+        await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
+        reload();
+      } else {
+        await alert(text(r?.MSG), '错误');
+      }
+    } catch (err) {
+      await alert(errorText(err), '错误');
+    }
+    return;
+  }
+
+  if (passwordTooSimple(com, password)) {
+    clearSessionRecords();
+    setStorage('userId', account);
+    await toPasswordChange('您的密码过于简单，请按照要求修改密码！');
+    return;
+  }
+
+  showProgress();
+  let user: User;
+  try {
+    user = await getCustUser();
+  } catch (err) {
+    closeProgress();
+    const c = text((err as ErrorObject)?.code);
+    if (c === '1002' || c === '1006') {
+      navigate(hostedProxy2Url());
+      return;
+    }
+    await alert(firstText((err as ErrorObject)?.msg, (err as ErrorObject)?.MSG, '获取用户信息异常,请稍后重试！'), '温馨提示');
+    closeWxWindow();
+    return;
+  }
+  closeProgress();
+  continueAfterSignIn(user);
+}
