@@ -66,17 +66,30 @@ test.beforeEach(async () => {
   await sim.reset();
 });
 
-test('signed in, the home shows banner, ordering window, order tip, notices and tab bar', async ({ page }) => {
-  await signIn(page, CUST, PASSWORD, COMPANY);
-  await page.goto(`${APP}/index.html`);
+test('after the sign-in screen the home shows banner, ordering window, order tip, notices and tab bar', async ({ page }) => {
+  await page.goto(`${APP}/appLogin.html`);
+  await page.locator('#account').fill(CUST);
+  await page.locator('#password').fill(PASSWORD);
+  await page.locator('#loginBtn').click();
+  await page.waitForURL(/\/index\.html\?time=\d+/);
   await expect(page).toHaveTitle('微Nuvatra');
   await expect(page.getByText('微Nuvatra服务平台')).toBeVisible();
   await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
   await expect(page.locator('[data-row="orderTime"]')).toContainText(/\d\d月\d\d日00:00~\d\d月\d\d日23:59/);
   await expect(page.locator('#noticeList li')).toHaveCount(5);
-  await expect(page.locator('#adDiv img')).not.toHaveCount(0);
   await expect(page.locator('#barTab')).toContainText('首页');
-  await page.screenshot({ path: 'test-results/home-index.png' });
+  expect(await sim.requests('/apiJS/cgtcoJS/check')).toHaveLength(1);
+  // the questionnaire reminder belongs to another company: no activity request
+  expect(await sim.requests('TaskCenter')).toHaveLength(0);
+});
+
+test('banner links pass the guarded navigation; a link-less slide stays on the page', async ({ page }) => {
+  await signIn(page, CUST, PASSWORD, COMPANY);
+  await page.goto(`${APP}/index.html`);
+  const links = page.locator('#adDiv a');
+  await expect(links).toHaveCount(3);
+  expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(['#', `${APP}/views/notice/noticeList.html`, '#']);
+  await expect(page.locator('#adDiv img').first()).toHaveAttribute('src', HOME_BANNERS[0].FILE_PATH);
 });
 
 /** Waits for the next page address matching the pattern. */
@@ -85,12 +98,17 @@ async function nextUrl(page: Page, re: RegExp): Promise<URL> {
   return new URL(page.url());
 }
 
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
 const co = (status: string, more: Record<string, unknown> = {}) => ({
   STATUS: status,
   PMT_STATUS: '0',
   ORD_QTY_SUM: '7',
   ORD_AMT_SUM: '1830.5',
-  ORDER_DATE: '',
+  ORDER_DATE: today(),
   DATASET_LINE: [
     { CGT_CODE: '6901028075015', REQ_QTY: '5', ORD_QTY: '5' },
     { CGT_CODE: '6901028001915', REQ_QTY: '3', ORD_QTY: '2' },
@@ -179,7 +197,7 @@ test.describe('order icon', () => {
     await expect(page.locator('#currentCoInfo')).toHaveText('您有一笔待确认订单，请确认并提交!');
     await page.locator('[data-icon="order"]').click();
     await expect(page.locator('.van-dialog')).toContainText('您有一笔待确认订单，请确认并提交!');
-    await page.locator('.van-dialog').getByText('确定').click();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await nextUrl(page, /views\/index\/cgtCart\.html/);
   });
 
@@ -248,5 +266,180 @@ test.describe('activity tab', () => {
     await page.goto(`${APP}/views/index/activity.html?isShowTab=1`);
     await expect(page.getByText('暂时没有活动')).toBeVisible();
     await expect(page.locator('#barTab')).toHaveCount(0);
+  });
+});
+
+/** Opens the default home once (it builds and stores the user record), then puts the company's menu into `user`. */
+async function withStoredUser(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.goto(`${APP}/index.html`);
+  await expect.poll(() => rawStorage(page, 'user')).not.toBeNull();
+  await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
+  await page.evaluate(
+    ({ menus, extra }) => {
+      const u = JSON.parse(localStorage.getItem('user')!);
+      localStorage.setItem('user', JSON.stringify({ ...u, COM_WX_MENU_LIST: menus, ...extra }));
+    },
+    { menus: HOME_MENUS, extra },
+  );
+}
+
+const tileIds = (page: Page) => page.locator('#appUL li').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.menuId));
+
+async function staysPut(page: Page, before: string): Promise<void> {
+  await page.waitForTimeout(600);
+  expect(page.url()).toBe(before);
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
+}
+
+test.describe('base home', () => {
+  test.use({ userAgent: DESKTOP_UA });
+
+  test('tip line, menu grid by user type and host, banner, tip and notices', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.goto(`${APP}/indexBase.html`);
+    await expect(page).toHaveTitle('微Nuvatra');
+    await expect(page.locator('#marquee')).toContainText('<b>网上支付</b>已开通');
+    expect(await tileIds(page)).toEqual(['appOrder', 'appMyEpay', 'appTrack', 'appOrderList', 'appNotice', 'appMall', 'appDjx', 'appOld', 'appBad', 'appUnbind', 'appExit']);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await expect(page.locator('#noticeList li')).toHaveCount(5);
+    await expect(page.locator('#barTab')).toHaveCount(0);
+    expect(await rawStorage(page, 'CURRENT_CO')).toBe('');
+    await page.locator('[data-close="marquee"]').click();
+    await expect(page.locator('#marquee')).toHaveCount(0);
+  });
+
+  test('a name outside the action table and a refused address do nothing; an address tile opens its page', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.goto(`${APP}/indexBase.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    const here = page.url();
+    await page.locator('[data-menu-id="appOld"]').click();
+    await staysPut(page, here);
+    await page.locator('[data-menu-id="appBad"]').click();
+    await staysPut(page, here);
+    await page.locator('[data-menu-id="appOrderList"]').click();
+    await nextUrl(page, /views\/order\/orderList\.html\?time=\d+$/);
+  });
+
+  test('gotoMall sends the customer payload to the tile address, joined with "&"', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.goto(`${APP}/indexBase.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await page.locator('[data-menu-id="appMall"]').click();
+    const u = await nextUrl(page, /\/djx\/mall\?from=menu&param=/);
+    const payload = JSON.parse(u.searchParams.get('param')!);
+    await expect(page.locator('#cust')).toHaveText('南湖便利店');
+    expect(payload).toMatchObject({ custCode: CUST, orgCode: '11450101', appid: 'native', openid: CUST, backUrl: `${APP}/indexBase.html` });
+  });
+
+  test('handleMarket decides from the stored order: a pending order opens the market cart', async ({ page }) => {
+    await setOrder(CUST, co('10'));
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.goto(`${APP}/indexBase.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您有一笔待确认订单，请确认并提交!');
+    await page.locator('[data-menu-id="appOrder"]').click();
+    await nextUrl(page, /views\/market\/cgtCart\.html\?time=\d+$/);
+    expect(JSON.parse((await rawStorage(page, 'CGT_CART'))!)).toHaveLength(2);
+  });
+
+  test('orderTrack follows the current order', async ({ page }) => {
+    const { currentOrder } = await setOrder(CUST, co('40'));
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.goto(`${APP}/indexBase.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText(`已订7条${NB}￥1830.50`);
+    await page.locator('[data-menu-id="appTrack"]').click();
+    const u = await nextUrl(page, /views\/order\/orderTrack\.html/);
+    expect(u.searchParams.get('coNum')).toBe(currentOrder.CO_NUM);
+  });
+});
+
+test.describe('applications tab', () => {
+  test.use({ userAgent: DESKTOP_UA });
+
+  test('header and menu; the payment tile follows IS_CAN_EPAY; base-only names do nothing here', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page, { CUST_SEG: 'null' });
+    await page.evaluate(() => localStorage.setItem('IS_CAN_EPAY', '0'));
+    await page.goto(`${APP}/views/index/apply.html`);
+    await expect(page).toHaveTitle('应用');
+    await expect(page.locator('.apply__cust')).toContainText('南湖便利店');
+    await expect(page.locator('.apply__cust')).toContainText('当前档位：0档位');
+    await expect(page.locator('.apply__cust')).toContainText('暂无头像');
+    const ids = await tileIds(page);
+    expect(ids).not.toContain('appMyEpay');
+    expect(ids).toContain('appTrack');
+    const here = page.url();
+    await page.locator('[data-menu-id="appTrack"]').click();
+    await staysPut(page, here);
+  });
+
+  test('card management: checks pass and the payment service page opens with the sign', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page);
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appMyEpay"]').click();
+    const u = await nextUrl(page, /\/onlinepay\/epay\/mobile\/bind\/manageCard\.htm\?proId=APP&sign=/);
+    expect(u.searchParams.get('sign')).toBeTruthy();
+  });
+
+  test('card management for a customer without online payment: refused before any check', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page, { IS_ONLINE_PAY: '0' });
+    await sim.clearRequests();
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appMyEpay"]').click();
+    await expect(page.locator('.van-dialog')).toContainText('您不是网上支付用户，如需开通，请联系您的客户经理！');
+    expect(await sim.requests('epayInter.do')).toHaveLength(0);
+    await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  });
+
+  test('handleMarket asks the station: an order opens the current order', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page);
+    const { currentOrder } = await setOrder(CUST, co('30'));
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appOrder"]').click();
+    const u = await nextUrl(page, /views\/order\/currentCo\.html/);
+    expect(u.searchParams.get('coNum')).toBe(currentOrder.CO_NUM);
+    expect(await rawStorage(page, 'HAS_ORDER')).toBe('1');
+  });
+
+  test('unbinding: confirmed, the station binding is gone and the store is cleared', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page);
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appUnbind"]').click();
+    await expect(page.locator('.van-dialog')).toContainText('确定解除账号绑定？');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.van-dialog')).toContainText('解绑成功');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await sim.requests('/api/uc/clientUnbind')).toHaveLength(1);
+    const bindings = (await sim.state()).center.bindings;
+    expect(Object.keys(bindings).some((k) => k.includes(CUST))).toBe(false);
+  });
+
+  test('exit outside WeChat: the entry keys survive and the sign-in screen opens', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page);
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appExit"]').click();
+    await nextUrl(page, /\/appLogin\.html$/);
+    expect(await rawStorage(page, 'appid')).toBe('native');
+    expect(await rawStorage(page, 'CUSTOM_PARAMS')).toBeNull();
+  });
+});
+
+test.describe('applications tab in WeChat on an Android phone', () => {
+  test.use({ userAgent: WX_UA.replace('iPhone; CPU iPhone OS 17_2 like Mac OS X', 'Linux; Android 13; Pixel 7') });
+
+  test('exit asks first, then clears the whole store', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await withStoredUser(page);
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appExit"]').click();
+    await expect(page.locator('.van-dialog')).toContainText('确定退出？');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
   });
 });

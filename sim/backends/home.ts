@@ -1,5 +1,6 @@
-// Pictures of the home pages' banners and activity cards.
-import { defineBackend } from '../lib.ts';
+// Pictures of the home pages' banners and activity cards, and the sister service's mall page
+// that the base home's menu sends the customer payload to.
+import { P, defineBackend } from '../lib.ts';
 
 const PICTURES: Record<string, { title: string; color: string; w: number; h: number }> = {
   'banner-1.svg': { title: '春季订货会', color: '#d4380d', w: 750, h: 300 },
@@ -10,6 +11,10 @@ const PICTURES: Record<string, { title: string; color: string; w: number; h: num
   'act-03.svg': { title: '新品认购', color: '#08979c', w: 700, h: 400 },
   'act-25.svg': { title: '积分兑换', color: '#c41d7f', w: 700, h: 400 },
 };
+
+function esc(v: unknown): string {
+  return String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
 
 function svg(p: { title: string; color: string; w: number; h: number }): string {
   return (
@@ -28,6 +33,17 @@ export default defineBackend({
       const p = PICTURES[(req.params as { file: string }).file];
       if (!p) return reply.code(404).send('not found');
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-cache').send(svg(p));
+    });
+
+    app.get(`${P.djx}/mall`, async (req, reply) => {
+      let payload: Record<string, unknown> = {};
+      try {
+        payload = JSON.parse(String((req.query as Record<string, string>).param ?? '{}'));
+      } catch {}
+      const page =
+        '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>积分商城</title></head><body>' +
+        `<h1>积分商城</h1><p id="cust">${esc(payload.custName)}</p><p id="back">${esc(payload.backUrl)}</p></body></html>`;
+      return reply.header('content-type', 'text/html; charset=utf-8').send(page);
     });
   },
 });

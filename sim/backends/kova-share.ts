@@ -2,7 +2,7 @@
 // activities (dynamic web service); the WeChat web-SDK signature of the user centre.
 import { createHash, randomBytes } from 'node:crypto';
 import { P, defineBackend, type Body, type SimCtx } from '../lib.ts';
-import { WX_APPID } from '../data/seed.ts';
+import { CUSTOMERS, WX_APPID, WX_USERS } from '../data/seed.ts';
 import { HOME_ACTIVITIES } from '../data/home.ts';
 
 export const SHARE = 'kova-share';
@@ -14,6 +14,30 @@ export interface ShareState {
   activities: Record<string, unknown>[];
   /** app id -> the JS-API ticket WeChat would hand out */
   tickets: Record<string, string>;
+}
+
+/** WeChat customers of each salesman beyond the seeded retailers (name, openid). */
+const EXTRA_CONTACTS: Record<string, { custName: string; openid: string }[]> = {
+  SM0001: [
+    { custName: '阿芳副食店', openid: 'oQL3x0dd-contact0000000001' },
+    { custName: '八方烟酒', openid: 'oQL3x0dd-contact0000000002' },
+    { custName: '陈记商行', openid: 'oQL3x0dd-contact0000000003' },
+    { custName: '张家小超市', openid: 'oQL3x0dd-contact0000000004' },
+    { custName: '5号便利店', openid: 'oQL3x0dd-contact0000000005' },
+    { custName: '周记烟酒', openid: 'oQL3x0dd-contact0000000006' },
+  ],
+  SM0002: [{ custName: '王老板批发部', openid: 'oQL3x0dd-contact0000000007' }],
+};
+
+const HEAD_COLORS = ['#d4380d', '#096dd9', '#389e0d', '#722ed1', '#d48806', '#08979c'];
+
+/** A salesman's customers as the activity back end lists them. */
+export function salesmanContacts(slsmanCode: string): { custName: string; headImgUrl: string; openid: string }[] {
+  const seeded = CUSTOMERS.filter((c) => c.SLSMAN_CODE === slsmanCode).map((c) => ({
+    custName: c.CUST_NAME,
+    openid: WX_USERS.find((u) => u.custCode === c.CUST_CODE)?.openid ?? 'o-' + c.CUST_CODE,
+  }));
+  return [...seeded, ...(EXTRA_CONTACTS[slsmanCode] ?? [])].map((c, i) => ({ ...c, headImgUrl: `/kova/img/head/${i % HEAD_COLORS.length}.svg` }));
 }
 
 export function shareState(ctx: SimCtx): ShareState {
@@ -75,6 +99,22 @@ export default defineBackend({
       if (method !== 'getActivities') return { CODE: '002', MSG: '不支持的方法' };
       const type = ((req.body ?? {}) as Body).type;
       return type === 'inprogress' ? st().activities : [];
+    });
+
+    // a salesman's WeChat customers
+    app.get(`${P.kova}/wxcust/getCustBySlsmanCode`, async (req) => {
+      const code = String((req.query as Record<string, string | undefined>).slsManCode ?? '');
+      if (!code) return { rtnCode: '001', rtnMsg: '缺少客户经理编码' };
+      const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1:8700'}`;
+      const custList = salesmanContacts(code).map((c) => ({ ...c, headImgUrl: origin + c.headImgUrl }));
+      return { rtnCode: '000', rtnMsg: '成功', custList, msgList: [], ueList: [] };
+    });
+
+    app.get(`${P.kova}/img/head/:n`, async (req, reply) => {
+      const n = parseInt((req.params as { n: string }).n, 10);
+      const color = HEAD_COLORS[Number.isFinite(n) ? n % HEAD_COLORS.length : 0];
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${color}"/><circle cx="32" cy="25" r="12" fill="#fff"/><rect x="14" y="42" width="36" height="22" rx="11" fill="#fff"/></svg>`;
+      return reply.header('content-type', 'image/svg+xml').send(svg);
     });
 
     // WeChat web-SDK signature for one page address (no fragment)

@@ -4,7 +4,7 @@
 // forms in XML.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, type Body, type SimCtx } from '../lib.ts';
-import { customerByCode } from '../data/seed.ts';
+import { STAFF, customerByCode, orderPeriod } from '../data/seed.ts';
 import { centerState } from './center.ts';
 import { expirePairs, takeScenario, validPair } from './ucenter-core.ts';
 
@@ -109,20 +109,17 @@ export function stationGuard(req: FastifyRequest, reply: FastifyReply, ctx: SimC
   };
 }
 
-function yyyymmdd(d: Date): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
-
-function dayOffset(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return yyyymmdd(d);
+/** "hhmmss" -> "hh:mm:ss" */
+function clock(t: string): string {
+  return /^\d{6}$/.test(t) ? `${t.slice(0, 2)}:${t.slice(2, 4)}:${t.slice(4, 6)}` : t;
 }
 
 /** The station's customer record of one customer, with the open order period. */
 export function customerRecord(custCode: string): Record<string, string> | undefined {
   const c = customerByCode(custCode);
   if (!c) return undefined;
+  const period = orderPeriod();
+  const manager = STAFF.find((m) => m.SLSMAN_CODE === c.SLSMAN_CODE);
   return {
     ORG_CODE: c.ORG_CODE,
     CUST_CODE: c.CUST_CODE,
@@ -137,30 +134,30 @@ export function customerRecord(custCode: string): Record<string, string> | undef
     CUST_SEG: '05',
     RTL_CUST_TYPE: '01',
     CUST_SIZE: '02',
-    ORDER_DATE: dayOffset(0),
-    BEGIN_DATE: dayOffset(-1),
-    END_DATE: dayOffset(1),
-    ORDER_BEGIN_TIME: '00:00:00',
-    ORDER_END_TIME: '23:59:59',
-    PERIOD: dayOffset(0).slice(0, 6) + '1',
-    PRD_ST_DATE: dayOffset(-1),
+    ORDER_DATE: period.ORDER_DATE,
+    BEGIN_DATE: period.BEGIN_DATE,
+    END_DATE: period.END_DATE,
+    ORDER_BEGIN_TIME: clock(period.BEGIN_TIME),
+    ORDER_END_TIME: clock(period.END_TIME),
+    PERIOD: period.ORDER_DATE.slice(0, 6) + '1',
+    PRD_ST_DATE: period.BEGIN_DATE,
     SEQ: '1',
     SALE_CENTER_CODE: c.ORG_CODE + '01',
     SALE_CENTER_NAME: '南湖营销部',
     SALE_DEPT_CODE: c.ORG_CODE + '0101',
     SALE_DEPT_NAME: '南湖一片区',
-    SLSMAN_CODE: 'SM0001',
-    SLSMAN_NAME: c.MANAGER_NAME,
-    SLSMAN_TEL: c.MANAGER_TEL,
-    SLSMAN_MOBILE: c.MANAGER_TEL,
+    SLSMAN_CODE: c.SLSMAN_CODE,
+    SLSMAN_NAME: manager?.NAME ?? c.MANAGER_NAME,
+    SLSMAN_TEL: manager?.TEL ?? c.MANAGER_TEL,
+    SLSMAN_MOBILE: manager?.TEL ?? c.MANAGER_TEL,
     WHSE_CODE: c.ORG_CODE + 'W1',
     CUST_LMT_TYPE: '1',
     ORDER_WAY: '10,20',
-    PAY_TYPE: '1',
-    IS_ONLINE_PAY: '1',
-    IS_EPAY: '1',
+    PAY_TYPE: c.PAY_MODE === 'bank' ? '2' : '1',
+    IS_ONLINE_PAY: c.PAY_MODE === 'online' ? '1' : '0',
+    IS_EPAY: c.IS_EPAY,
     IS_APP: '1',
-    IS_APP_EPAY: '1',
+    IS_APP_EPAY: c.IS_EPAY,
   };
 }
 

@@ -107,7 +107,7 @@ describe('cached getters ask once', () => {
     const visible = province().catalogue.filter((i) => String(i.IS_SHOW) === '1');
     expect(list.map((i) => i.CGT_CODE)).toEqual(visible.map((i) => i.CGT_CODE));
     expect(list.length).toBeLessThan(province().catalogue.length);
-    expect(Object.keys(getStorage('CGT_MAP')).length).toBe(new Set(visible.map((i) => i.CGT_CODE)).size);
+    expect(Object.keys(getStorage('CGT_MAP') ?? {}).length).toBe(new Set(visible.map((i) => i.CGT_CODE)).size);
     expect(getCgtListCached()).toEqual(list);
     const sent = sim.requests('/getOrgCgt')[0].fields.inJson as Record<string, unknown>;
     expect(sent).toMatchObject({
@@ -175,7 +175,7 @@ describe('cart', () => {
     expect(cart[1]).toMatchObject({ REQ_QTY: String(big.REQ_QTY), ORD_QTY: '7', QTY_LMT: '7' });
     const catalogueA = province().catalogue.find((i) => i.CGT_CODE === a.CGT_CODE)!;
     expect(cart[0]).toMatchObject({ REQ_QTY: '5', ORD_QTY: '5', QTY_LMT: catalogueA.QTY_LMT, MFR_NAME: catalogueA.MFR_NAME });
-    expect(Object.keys(getStorage('CGT_CART_MAP'))).toEqual([a.CGT_CODE, big.CGT_CODE]);
+    expect(Object.keys(getStorage('CGT_CART_MAP') ?? {})).toEqual([a.CGT_CODE, big.CGT_CODE]);
     expect(getCgtCartCached()).toEqual(cart);
     await getCgtCart();
     expect(count('/getCgtCart')).toBe(1);
@@ -219,7 +219,7 @@ describe('history', () => {
       const mine = list.filter((c) => String(c.ORDER_DATE).startsWith(m.month));
       expect(m.totalQty).toBe(mine.reduce((s, c) => s + parseInt(String(c.ORD_QTY_SUM), 10), 0));
     }
-    expect(Object.keys(getStorage('HISTORY_CO_MAP')).sort()).toEqual(list.map((c) => c.CO_NUM).sort());
+    expect(Object.keys(getStorage('HISTORY_CO_MAP') ?? {}).sort()).toEqual(list.map((c) => c.CO_NUM).sort());
     await getHistoryCoList();
     expect(count('/getCgtCo')).toBe(1);
   });

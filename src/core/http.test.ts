@@ -114,10 +114,13 @@ describe('transport failures', () => {
     fx.on('/boomxml', { status: 500, type: 'text/xml', body: '<?xml version="1.0"?><root><NUV msg="大写优先" code=""/><nuv code="E1" msg="小写"/></root>' });
     const err = await rejection(doAjax(fx.origin + '/boomxml'));
     expect(err).toMatchObject({ code: '1006', msg: '大写优先' });
+    await vi.waitFor(() => expect(outLog()).toHaveLength(1));
   });
 
-  it('handleErrors maps a record without status text to 1006', () => {
+  it('handleErrors maps a record without status text to 1006 and reports it', async () => {
     expect(handleErrors({ readyState: 0, status: 0, statusText: '', url: 'u' })).toMatchObject({ code: '1006', url: 'u' });
+    await vi.waitFor(() => expect(outLog()).toHaveLength(1));
+    expect(outLog()[0].data).toEqual({ code: '1006', msg: '服务异常，请稍后再试(1006)，接口：u' });
   });
 });
 

@@ -92,3 +92,23 @@ describe('password change checks, in order', () => {
     expect(checkPasswordChange(ok)).toBeNull();
   });
 });
+
+describe('change request address', () => {
+  it('carries the encrypted account encoded three times and the MD5 digests', async () => {
+    const { installConfig } = await import('../core/config');
+    const { NUV_AES, md5Hex } = await import('../core/crypto');
+    const { changePasswordUrl } = await import('./password');
+    installConfig({ NUV_CENTER: 'http://127.0.0.1:8700/center', NUV_AES_KEY: 'Qz7mR2pX9kLw4Tb1' });
+    let account = '';
+    for (let i = 0; i < 500 && !account; i++) {
+      const a = String(450101100000 + i);
+      if (/[+/]/.test(NUV_AES.encrypt(a))) account = a;
+    }
+    const url = changePasswordUrl(account, 'old', 'new');
+    const [, , , , , , , , acct, oldMd5, newMd5] = url.split('/');
+    expect(url.startsWith('http://127.0.0.1:8700/center/st/users/selfservice/changePassword/')).toBe(true);
+    expect(acct).toMatch(/%25252[BF]/);
+    expect(decodeURIComponent(decodeURIComponent(decodeURIComponent(acct)))).toBe(NUV_AES.encrypt(account));
+    expect([oldMd5, newMd5]).toEqual([md5Hex('old'), md5Hex('new')]);
+  });
+});

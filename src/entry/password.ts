@@ -1,5 +1,10 @@
 // Password rules of the station account: character-class score, simple-sequence test,
-// the change form's checks in their fixed order, and the rule line.
+// the change form's checks in their fixed order, the rule line; the per-account parameters
+// `WX_PARAMS` and the central station's self-service password change.
+import { prodConfig } from '../core/config';
+import { md5Hex, NUV_AES } from '../core/crypto';
+import { doPost } from '../core/http';
+import type { WxParams } from '../core/types';
 
 /** Maximum length of a new password (fixed). */
 export const MAX_PASSWORD_LENGTH = 20;
@@ -128,4 +133,74 @@ export function checkPasswordChange(fields: PasswordChangeFields, rule: Password
   if (!confirm) return '请确认新密码！';
   if (confirm !== newPwd) return '密码输入不一致，请重新输入！';
   return null;
+}
+
+// ---- server calls ------------------------------------------------------------------------
+
+/** The user centre's per-account parameters `WX_PARAMS` of an app id (never stored). */
+export async function fetchWxParams(appid: unknown, ucenterBase: unknown = prodConfig().UCENTER): Promise<WxParams> {
+  const reply = await doPost<{ WX_PARAMS?: WxParams } | null>(String(ucenterBase) + '/api/uc/wxParams', {
+    inJson: JSON.stringify({ appid: appid === null || appid === undefined ? appid : String(appid) }),
+  });
+  const p = reply && typeof reply === 'object' ? reply.WX_PARAMS : undefined;
+  return p && typeof p === 'object' ? p : {};
+}
+
+export const JSONP_TIMEOUT_MS = 30_000;
+
+let jsonpSeq = 0;
+
+/**
+ * A JSONP GET: the callback name travels in the query key `jsonp`. Rejects on a load
+ * failure or after the time-out; the script and its callback are removed either way.
+ */
+export function jsonp<T = unknown>(url: string, timeoutMs: number = JSONP_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const name = `__jsonp_${Date.now().toString(36)}_${++jsonpSeq}`;
+    const w = globalThis as unknown as Record<string, unknown>;
+    const el = document.createElement('script');
+    let done = false;
+    const finish = () => {
+      done = true;
+      clearTimeout(timer);
+      delete w[name];
+      el.remove();
+    };
+    const timer = setTimeout(() => {
+      if (done) return;
+      finish();
+      reject({ statusText: 'timeout', url });
+    }, timeoutMs);
+    w[name] = (data: T) => {
+      if (done) return;
+      finish();
+      resolve(data);
+    };
+    el.onerror = () => {
+      if (done) return;
+      finish();
+      reject({ statusText: 'error', url });
+    };
+    el.src = url + (url.includes('?') ? '&' : '?') + 'jsonp=' + name;
+    document.head.appendChild(el);
+  });
+}
+
+/** Address of the change: the encrypted account (URI-encoded three times), MD5 of the old and new password. */
+export function changePasswordUrl(account: string, oldPassword: string, newPassword: string): string {
+  const acct = encodeURIComponent(encodeURIComponent(encodeURIComponent(NUV_AES.encrypt(account))));
+  return `${String(prodConfig().NUV_CENTER)}/st/users/selfservice/changePassword/${acct}/${md5Hex(oldPassword)}/${md5Hex(newPassword)}`;
+}
+
+export interface ChangeReply {
+  CODE?: string;
+  MSG?: string;
+  msg?: string;
+  [k: string]: unknown;
+}
+
+/** Sends the change to the central station; resolves with its reply (`CODE` "0000" changed). */
+export async function changeStationPassword(account: string, oldPassword: string, newPassword: string): Promise<ChangeReply> {
+  const reply = await jsonp<ChangeReply>(changePasswordUrl(account, oldPassword, newPassword));
+  return reply && typeof reply === 'object' ? reply : {};
 }

@@ -147,14 +147,14 @@ export function continueAddress(decoded: string, abUrl?: unknown): string {
  * The hosted copy's `proxy2` for the stored entry record (or the stored app id and type),
  * with the stored openid of the app id when one is set.
  */
-export function hostedProxy2Url(): string {
+export function hostedProxy2Url(kovaWeb: unknown = prodConfig().KOVA_WEB): string {
   const stored = getStorage<UrlParam>(ENTRY_KEYS.URL_PARAM);
   const appid = getStorage(ENTRY_KEYS.APPID);
   const record: UrlParam =
     stored && typeof stored === 'object' ? { ...stored } : { appid: textOf(appid), appType: textOf(getStorage(ENTRY_KEYS.APP_TYPE)) };
   const openid = isEmpty(appid) ? null : getOpenId(appid);
   if (!isUnset(openid)) record.openid = String(openid);
-  return String(prodConfig().KOVA_WEB).replace(/\/+$/, '') + '/proxy2.html?param=' + encodeEntryParam(record);
+  return String(kovaWeb).replace(/\/+$/, '') + '/proxy2.html?param=' + encodeEntryParam(record);
 }
 
 // ---- user-centre calls -------------------------------------------------------

@@ -2,7 +2,7 @@
 // and the moment the page is ready.
 import { closeWxWindow, pushHistory } from '../core/nav';
 import { getRuntime } from '../core/runtime';
-import { toast } from '../core/dialog';
+import { installBackKey as installSignInBackKey } from '../entry/backKey';
 
 /**
  * Pushes one history entry; a back navigation that arrives without state (the user went
@@ -17,28 +17,9 @@ export function installHomeHistory(onBackPast: () => void = closeWxWindow): () =
   return () => window.removeEventListener('popstate', listener);
 }
 
-let firstPress: number | null = null;
-
-/**
- * The back key: a first press shows a toast, a second press within 3000 ms quits the app.
- * (Stands in until the sign-in screens' shared rule is at hand.)
- */
-export function handleBackKey(now: number = Date.now()): void {
-  if (firstPress !== null && now - firstPress < 3000) {
-    getRuntime().quit();
-    return;
-  }
-  firstPress = now;
-  void toast('再按一次退出应用');
-  setTimeout(() => {
-    if (firstPress === now) firstPress = null;
-  }, 3000);
-}
-
 /** Inside the phone runtime the hardware back key follows the sign-in screens' rule. */
 export function installBackKey(): void {
-  const rt = getRuntime();
-  if (rt.available) rt.setBackKeyHandler(() => handleBackKey());
+  if (getRuntime().available) installSignInBackKey();
 }
 
 /** Resolves at the runtime's ready event inside the phone runtime, at once elsewhere (the document is ready). */

@@ -63,8 +63,6 @@ export type Entry =
   | { kind: 'pending'; link: Link } // alert the pending order, then open link
   | { kind: 'open'; link: Link };
 
-const PENDING_LINK = (page: string): Link => ({ page });
-
 /**
  * The default home's order icon, decided at the tap from the store: a pending order alerts
  * and opens the cart tab; another order opens the current order with the page values; with
@@ -72,7 +70,7 @@ const PENDING_LINK = (page: string): Link => ({ page });
  */
 export function orderIconEntry(co: CurrentCo | null, hasOrder: boolean, values: PageValues, now = Date.now()): Entry {
   if (co && hasOrder) {
-    if (text(co.STATUS) === '10') return { kind: 'pending', link: PENDING_LINK(PAGES.cartTab) };
+    if (text(co.STATUS) === '10') return { kind: 'pending', link: { page: PAGES.cartTab } };
     return {
       kind: 'open',
       link: { page: PAGES.currentCo, query: { coNum: values.coNum, qtySum: values.qtySum, amtSum: values.amtSum, pageFlag: '2' } },
@@ -88,7 +86,7 @@ export function orderIconEntry(co: CurrentCo | null, hasOrder: boolean, values: 
  */
 export function cartTabEntry(co: CurrentCo | null, hasOrder: boolean, values: PageValues | null): Entry {
   if (co && hasOrder) {
-    if (text(co.STATUS) === '10') return { kind: 'pending', link: PENDING_LINK(PAGES.cartTab) };
+    if (text(co.STATUS) === '10') return { kind: 'pending', link: { page: PAGES.cartTab } };
     if (values) {
       return {
         kind: 'open',

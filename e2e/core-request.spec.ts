@@ -1,0 +1,136 @@
+// The request layer, silent re-login, overlay and navigation in a real browser against sim/:
+// cross-origin calls with cookies, a station session that sim/ drops, the one overlay.
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { APP, sim } from './helpers';
+import { customerRecord } from '../sim/backends/province-core';
+
+const CUST = '450101100001';
+const PASSWORD = 'Nh@2026ab';
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+
+const bundle = { js: '', css: '' };
+
+test.beforeAll(async () => {
+  const out = await build({
+    stdin: {
+      contents: `
+        import * as http from './src/core/http';
+        import * as session from './src/core/session';
+        import * as progress from './src/core/progress';
+        import * as nav from './src/core/nav';
+        import * as store from './src/core/store';
+        import { installConfig } from './src/core/config';
+        (window as any).__req = { http, session, progress, nav, store, installConfig };`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    outdir: 'out',
+    platform: 'browser',
+  });
+  for (const f of out.outputFiles) {
+    if (f.path.endsWith('.js')) bundle.js = f.text;
+    if (f.path.endsWith('.css')) bundle.css = f.text;
+  }
+});
+
+test.beforeEach(async () => {
+  await sim.reset();
+});
+
+/** Opens an app page and loads the core modules into it, with the repo's production record. */
+async function openCore(page: Page, path = '/indexStandard.html'): Promise<void> {
+  await page.goto(APP + path);
+  await page.addScriptTag({ content: bundle.js });
+  if (bundle.css) await page.addStyleTag({ content: bundle.css });
+  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
+  await page.evaluate((c) => (window as any).__req.installConfig(c), config);
+}
+
+/** The app's sign-in steps (binding, central login, parameter record) run inside the page. */
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ login, pwd }) => {
+      const { session, store } = (window as any).__req;
+      localStorage.clear();
+      store.setStorage('appid', 'native');
+      store.setStorage('appType', '9');
+      store.setOpenId('native', login);
+      const bound = await session.nuvBind({ appid: 'native', openid: login, username: login, password: pwd });
+      if (bound.CODE !== '000') throw new Error(JSON.stringify(bound));
+      const center = await session.doLogin();
+      const APP_URL = session.rewriteAppUrl(center.APP_URL);
+      store.setStorage('CENTER_DATA', JSON.stringify({ ...center, APP_URL }));
+      const custom = await session.fetchCustomParams({ appid: 'native', openid: login, userId: login, XML: center.XML, nuvBinding: '0', APP_URL });
+      store.setStorage('CUSTOM_PARAMS', JSON.stringify(custom));
+    },
+    { login: CUST, pwd: md5(PASSWORD) },
+  );
+}
+
+test('a station call whose session sim/ dropped is repeated after a silent re-login; the home shows the data', async ({ page }) => {
+  await openCore(page);
+  await signIn(page);
+  await sim.scenario(`sessionLost:${CUST}`);
+  await sim.clearRequests();
+
+  await page.goto(APP + '/index.html');
+  const rec = customerRecord(CUST)!;
+  const md = (d: string) => `${d.slice(4, 6)}月${d.slice(6, 8)}日`;
+  const windowText = `${md(rec.BEGIN_DATE)}${rec.ORDER_BEGIN_TIME.slice(0, 5)}~${md(rec.END_DATE)}${rec.ORDER_END_TIME.slice(0, 5)}`;
+  await expect(page.getByText(windowText)).toBeVisible();
+
+  expect(await sim.requests('/dologin/wenxin')).toHaveLength(1);
+  const paths = (await sim.requests('/eciop/')).map((r) => r.path);
+  expect(paths.slice(0, 4)).toEqual(['/eciop/tokenconsumer', '/eciop/apiJS/custJS/getCust', '/eciop/tokenconsumer', '/eciop/apiJS/custJS/getCust']);
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
+  expect(user).toMatchObject({ CUST_CODE: CUST, appid: 'native', openid: CUST });
+});
+
+test('one overlay while a delayed call runs, none after; it does not block the page', async ({ page }) => {
+  await openCore(page);
+  await sim.fault({ path: '/uc/api/uc/clientUnbind', delayMs: 1200, times: 1 });
+  await page.evaluate(() => {
+    const { progress, session } = (window as any).__req;
+    progress.showProgress('玩命加载中');
+    progress.showProgress();
+    (window as any).__done = session.clientUnbind().finally(() => progress.closeProgress());
+    progress.showProgress();
+  });
+  const overlay = page.locator('#QNPROGRESS');
+  await expect(overlay).toHaveCount(1);
+  const look = await overlay.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { position: s.position, zIndex: s.zIndex, width: s.width, pointer: s.pointerEvents, text: el.textContent };
+  });
+  expect(look).toEqual({ position: 'fixed', zIndex: '999', width: '97px', pointer: 'none', text: '' });
+  await page.evaluate(() => (window as any).__done);
+  await expect(overlay).toHaveCount(0);
+});
+
+test('page changes carry the time before the fragment; the home replaces the page on loopback', async ({ page }) => {
+  await openCore(page);
+  await page.evaluate(() => (window as any).__req.nav.goToOtherPage('indexEnterprise.html?x=1#part', 'indexEnterprise'));
+  await page.waitForURL(/indexEnterprise\.html/);
+  expect(page.url()).toMatch(new RegExp(`^${APP}/indexEnterprise\\.html\\?x=1&time=\\d{13}#part$`));
+  await expect(page).toHaveTitle(' ');
+
+  await page.addScriptTag({ content: bundle.js });
+  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
+  const before = await page.evaluate((c) => {
+    const r = (window as any).__req;
+    r.installConfig(c);
+    r.store.setStorage('CUSTOM_PARAMS', JSON.stringify({ COM_PARAMS: { SYSTEM_VERSION: 'STANDAND', A_B_URL: 'http://localhost:4173' } }));
+    const len = history.length;
+    r.nav.gotoIndex('pageFlag=0');
+    return len;
+  }, config);
+  await page.waitForURL(/indexStandard\.html/);
+  expect(page.url()).toMatch(new RegExp(`^${APP}/indexStandard\\.html\\?time=\\d{13}&pageFlag=0$`));
+  expect(await page.evaluate(() => history.length)).toBe(before);
+});

@@ -1,0 +1,18 @@
+// What the scan page does with a scanned code: continue to `drtUrl` with the code, or show it.
+import { appendQuery, safeUrl } from './nav';
+
+export type ScanOutcome = { go: string } | { show: string } | null;
+
+/**
+ * A non-empty code continues to the continue address with "scanCode=" and the code
+ * (URI-encoded), when that address passes the guarded navigation; without such an
+ * address the code is shown. An empty or absent code does nothing.
+ */
+export function scanOutcome(drtUrl: string | null | undefined, code: string | null | undefined): ScanOutcome {
+  if (code === null || code === undefined || code === '') return null;
+  if (drtUrl) {
+    const target = safeUrl(drtUrl);
+    if (target) return { go: appendQuery(target, 'scanCode=' + encodeURIComponent(code)) };
+  }
+  return { show: code };
+}

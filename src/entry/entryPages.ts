@@ -1,0 +1,37 @@
+// Logic of the entry pages that is not drawing: the phone-model switch, the third-party
+// target with the openid, the deep-link target, and the partner login's query.
+import { safeUrl } from '../core/nav';
+import { continueAddress } from './ucenter';
+
+/** Whether the user agent holds one of the comma-separated fragments of `COMPATIBLE_MODEL`. */
+export function modelMatches(userAgent: string, list: unknown): boolean {
+  if (list === null || list === undefined || String(list) === '') return false;
+  return String(list)
+    .split(',')
+    .some((fragment) => userAgent.includes(fragment));
+}
+
+/**
+ * The third-party target: the first "fromUserName" of the continue address replaced by the
+ * (URI-encoded) openid. Only a target on the trusted list gets the openid; any other gives null.
+ */
+export function thirdPartyTarget(drtUrl: string, openid: unknown): string | null {
+  const checked = safeUrl(drtUrl);
+  if (checked === null) return null;
+  const id = openid === null || openid === undefined ? '' : encodeURIComponent(String(openid));
+  return drtUrl.replace('fromUserName', id);
+}
+
+/** The deep link of an entry record made absolute and checked; null when refused. */
+export function deepLinkTarget(drtUrl: string, abUrl?: unknown): string | null {
+  return safeUrl(continueAddress(drtUrl, abUrl));
+}
+
+/** The partner login's query without its password (what the address keeps). */
+export function withoutPassword(href: string): string {
+  const [addr, hash] = href.split('#', 2);
+  const [path, query] = addr.split('?', 2);
+  if (query === undefined) return href;
+  const kept = query.split('&').filter((kv) => kv !== '' && !/^userPwd=/i.test(kv));
+  return path + (kept.length ? '?' + kept.join('&') : '') + (hash === undefined ? '' : '#' + hash);
+}
