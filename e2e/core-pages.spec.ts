@@ -155,6 +155,7 @@ test.describe('getters in the page', () => {
       bundle: true,
       format: 'iife',
       write: false,
+      outdir: 'out',
       platform: 'browser',
     });
     bundle.js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';

@@ -9,6 +9,9 @@ export interface SimRequest {
   path: string;
   query: Record<string, string>;
   body: Record<string, string>;
+  /** body fields with JSON fields decoded */
+  fields: Record<string, any>;
+  backend: string;
   cookie: string;
 }
 
@@ -38,7 +41,7 @@ export const sim = {
 
 /** Seeds the local store before any page script runs (values as the store writes them: JSON text or plain text). */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((e) => {
+  void await page.addInitScript((e) => {
     if (sessionStorage.getItem('__seeded')) return;
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
     sessionStorage.setItem('__seeded', '1');

@@ -1,13 +1,17 @@
 // Prints, for each built page, the gzip size of the JavaScript it loads before its first
 // render (entry chunk, the page's screen chunk, and their static imports); fails over the limit.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 
 export const LIMIT = 150 * 1024;
 
-/** Files loaded before first render: the html entry's chunk closure plus the screen's closure. */
-export function pageFiles(manifest, htmlKey, screenKey) {
+/**
+ * Files loaded before first render: the page's own scripts (by file) and the screen's
+ * chunk (by manifest key), each with its static imports.
+ */
+export function pageFiles(manifest, scriptFiles, screenKey) {
+  const byFile = new Map(Object.entries(manifest).map(([k, e]) => [e.file, k]));
   const seen = new Set();
   const visit = (key) => {
     const e = manifest[key];
@@ -15,27 +19,43 @@ export function pageFiles(manifest, htmlKey, screenKey) {
     seen.add(e.file);
     for (const i of e.imports ?? []) visit(i);
   };
-  visit(htmlKey);
+  for (const f of scriptFiles) {
+    if (byFile.has(f)) visit(byFile.get(f));
+    else seen.add(f);
+  }
   if (screenKey) visit(screenKey);
   return [...seen].filter((f) => f.endsWith('.js'));
 }
 
-function screenFileOf(page) {
-  const m = page.replace(/\.html$/, '');
-  return m.startsWith('views/') ? m.slice(6) : m;
+function htmlFiles(dir, rel = '') {
+  const out = [];
+  for (const f of readdirSync(join(dir, rel))) {
+    const r = rel ? `${rel}/${f}` : f;
+    if (statSync(join(dir, r)).isDirectory()) {
+      if (f !== 'assets' && f !== '.vite') out.push(...htmlFiles(dir, r));
+    } else if (f.endsWith('.html')) out.push(r);
+  }
+  return out;
+}
+
+/** Scripts a page names: module scripts and module preloads, as paths inside the built folder. */
+function scriptsOf(dist, page) {
+  const html = readFileSync(join(dist, page), 'utf8');
+  const refs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1] ?? m[2],
+  );
+  return refs.map((r) => posix.normalize(posix.join(posix.dirname(page), r)));
 }
 
 export function report(dist = 'dist') {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const screens = Object.keys(manifest).filter((k) => /^src\/[^/]+\/screens\/.+\.vue$/.test(k));
   const rows = [];
-  for (const key of Object.keys(manifest)) {
-    if (!key.endsWith('.html')) continue;
-    const module = screenFileOf(key);
-    const screenKey = screens.find((s) => s.replace(/^src\/[^/]+\/screens\//, '').replace(/\.vue$/, '') === module);
-    const files = pageFiles(manifest, key, screenKey);
+  for (const page of htmlFiles(dist)) {
+    const module = page.replace(/\.html$/, '').replace(/^views\//, '');
+    const screenKey = Object.keys(manifest).find((k) => k.replace(/^src\/[^/]+\/screens\//, '') === `${module}.vue` && /^src\/[^/]+\/screens\//.test(k));
+    const files = pageFiles(manifest, scriptsOf(dist, page), screenKey);
     const size = files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
-    rows.push({ page: key, size });
+    rows.push({ page, size });
   }
   return rows.sort((a, b) => a.page.localeCompare(b.page));
 }

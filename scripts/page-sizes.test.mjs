@@ -3,7 +3,7 @@ import { pageFiles } from './page-sizes.mjs';
 
 describe('JavaScript a page loads before its first render', () => {
   const manifest = {
-    'appLogin.html': { file: 'assets/main.js', imports: ['_vue.js'], dynamicImports: ['src/entry/screens/appLogin.vue'] },
+    '_main.js': { file: 'assets/main.js', imports: ['_vue.js'], dynamicImports: ['src/entry/screens/appLogin.vue'] },
     '_vue.js': { file: 'assets/vue.js' },
     '_vant.js': { file: 'assets/vant.js', imports: ['_vue.js'] },
     'src/entry/screens/appLogin.vue': { file: 'assets/appLogin.js', imports: ['_vant.js'], css: ['assets/a.css'] },
@@ -11,7 +11,7 @@ describe('JavaScript a page loads before its first render', () => {
     '_echarts.js': { file: 'assets/echarts.js' },
   };
   it('counts the entry, its screen and their static imports, not other screens', () => {
-    expect(pageFiles(manifest, 'appLogin.html', 'src/entry/screens/appLogin.vue').sort()).toEqual(
+    expect(pageFiles(manifest, ['assets/main.js'], 'src/entry/screens/appLogin.vue').sort()).toEqual(
       ['assets/appLogin.js', 'assets/main.js', 'assets/vant.js', 'assets/vue.js'],
     );
   });

@@ -36,15 +36,15 @@ describe('error hook', () => {
 describe('screen registry', () => {
   const load = vi.fn();
   it('maps files to module paths and pages', () => {
-    const reg = buildRegistry({ '../order/screens/order/currentCo.vue': load, '../entry/screens/appLogin.vue': load });
+    const reg = buildRegistry({ '/src/order/screens/order/currentCo.vue': load, '/src/entry/screens/appLogin.vue': load });
     expect(Object.keys(reg).sort()).toEqual(['appLogin', 'order/currentCo']);
     expect(pageOf('order/currentCo')).toBe('views/order/currentCo.html');
     expect(pageOf('appLogin')).toBe('appLogin.html');
-    expect(modulePathOfFile('../core/screens/scan/scan.vue')).toBe('scan/scan');
+    expect(modulePathOfFile('/src/core/screens/scan/scan.vue')).toBe('scan/scan');
   });
   it('refuses two screens with one module path', () => {
     expect(() =>
-      buildRegistry({ '../home/screens/index/apply.vue': load, '../market/screens/index/apply.vue': load }),
+      buildRegistry({ '/src/home/screens/index/apply.vue': load, '/src/market/screens/index/apply.vue': load }),
     ).toThrow(/two screens with module path index\/apply/);
   });
 });

@@ -3,11 +3,11 @@ import type { Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const files = import.meta.glob<{ default: Component }>('../*/screens/**/*.vue');
+const files = import.meta.glob<{ default: Component }>('/src/*/screens/**/*.vue');
 
-/** '../order/screens/order/currentCo.vue' -> 'order/currentCo'; '../entry/screens/appLogin.vue' -> 'appLogin'. */
+/** '/src/order/screens/order/currentCo.vue' -> 'order/currentCo'; '/src/entry/screens/appLogin.vue' -> 'appLogin'. */
 export function modulePathOfFile(file: string): string {
-  const m = /^\.\.\/[^/]+\/screens\/(.+)\.vue$/.exec(file);
+  const m = /^\/src\/[^/]+\/screens\/(.+)\.vue$/.exec(file);
   if (!m) throw new Error(`not a screen file: ${file}`);
   return m[1];
 }

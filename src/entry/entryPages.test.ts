@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import config from '../../config/config.json';
+import { setContentPathForTest } from '../core/bootstrap';
+import { installConfig } from '../core/config';
+import { deepLinkTarget, modelMatches, thirdPartyTarget, withoutPassword } from './entryPages';
+
+beforeEach(() => {
+  installConfig(config);
+  setContentPathForTest('http://127.0.0.1:4173');
+});
+
+describe('entry pages', () => {
+  const UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A) Mobile Safari/537.36';
+  it.each([
+    ['Pixel 7', true],
+    ['SM-G99,Pixel 7', true],
+    ['SM-G99', false],
+    ['SM-G99,', true], // an empty entry matches every phone
+    ['', false],
+    [undefined, false],
+  ])('COMPATIBLE_MODEL %j -> hosted %s', (list, hosted) => expect(modelMatches(UA, list)).toBe(hosted));
+
+  it('puts the openid into the first "fromUserName" of a trusted target only', () => {
+    expect(thirdPartyTarget('http://127.0.0.1:8700/crm/p?a=fromUserName&b=fromUserName', 'o+1/x')).toBe(
+      'http://127.0.0.1:8700/crm/p?a=o%2B1%2Fx&b=fromUserName',
+    );
+    expect(thirdPartyTarget('https://collector.example/p?a=fromUserName', 'o1')).toBeNull();
+    expect(thirdPartyTarget('javascript:alert(fromUserName)', 'o1')).toBeNull();
+  });
+
+  it('checks deep links after making them absolute', () => {
+    expect(deepLinkTarget('views/news/news.html?id=1')).toBe('http://127.0.0.1:4173/views/news/news.html?id=1');
+    expect(deepLinkTarget('views/news/news.html', 'https://elsewhere.example')).toBeNull();
+    expect(deepLinkTarget('https://elsewhere.example/x')).toBeNull();
+  });
+
+  it('drops only the password from the partner login address', () => {
+    expect(withoutPassword('http://h/views/proxy/posLogin.html?thdId=kova&userPwd=a%40b&userId=1#x')).toBe(
+      'http://h/views/proxy/posLogin.html?thdId=kova&userId=1#x',
+    );
+    expect(withoutPassword('http://h/p.html?userPwd=1')).toBe('http://h/p.html');
+  });
+});
