@@ -5,10 +5,12 @@ import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { APP, sim } from './helpers';
+import { aesEncrypt } from '../sim/backends/center';
 import { customerRecord } from '../sim/backends/province-core';
 
-const CUST = '450101100001';
-const PASSWORD = 'Nh@2026ab';
+// a retailer the other browser specs leave alone, since sim/ is shared
+const CUST = '450101100004';
+const PASSWORD = 'Cb$2026ef';
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 const bundle = { js: '', css: '' };
@@ -85,8 +87,14 @@ test('a station call whose session sim/ dropped is repeated after a silent re-lo
   const windowText = `${md(rec.BEGIN_DATE)}${rec.ORDER_BEGIN_TIME.slice(0, 5)}~${md(rec.END_DATE)}${rec.ORDER_END_TIME.slice(0, 5)}`;
   await expect(page.getByText(windowText)).toBeVisible();
 
-  expect(await sim.requests('/dologin/wenxin')).toHaveLength(1);
-  const paths = (await sim.requests('/eciop/')).map((r) => r.path);
+  const ours = (await sim.requests()).filter(
+    (r) =>
+      r.body?.openid === aesEncrypt(CUST) ||
+      String(r.query?.xmlStr ?? '').includes(`user="${CUST}"`) ||
+      decodeURIComponent(r.body?.inJson ?? '').includes(`"CUST_CODE":"${CUST}"`),
+  );
+  expect(ours.filter((r) => r.path.endsWith('/dologin/wenxin'))).toHaveLength(1);
+  const paths = ours.filter((r) => r.path.startsWith('/eciop/')).map((r) => r.path);
   expect(paths.slice(0, 4)).toEqual(['/eciop/tokenconsumer', '/eciop/apiJS/custJS/getCust', '/eciop/tokenconsumer', '/eciop/apiJS/custJS/getCust']);
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
   expect(user).toMatchObject({ CUST_CODE: CUST, appid: 'native', openid: CUST });
