@@ -221,6 +221,7 @@ test.describe('phone app sign-in', () => {
   test('a refused central login is shown, then the account is unbound and the page reloads', async ({ page }) => {
     await installRuntime(page);
     await sim.scenario('centerLoginRefused');
+    const urls = recordRequests(page);
     await openAppLogin(page);
     await agree(page);
     await typeAndSignIn(page, RETAILER.login, RETAILER.password);
@@ -230,8 +231,8 @@ test.describe('phone app sign-in', () => {
     await dialog(page).locator('.van-dialog__confirm').click();
     await reloaded;
     await expect(page.getByText('隐私协议')).toBeVisible(); // the screen started again
-    expect(await sim.requests('/st/users/binding/wenxin/unbinding')).toHaveLength(1);
-    await expect.poll(async () => (await sim.requests('/api/uc/clientUnbind')).length).toBe(1);
+    expect(urls.filter((u) => u.includes('/st/users/binding/wenxin/unbinding'))).toHaveLength(1);
+    expect(urls.filter((u) => u.includes('/api/uc/clientUnbind'))).toHaveLength(1);
     const state = await sim.state();
     expect(state.center.bindings[`native|${RETAILER.login}`]).toBeUndefined();
   });
