@@ -30,10 +30,16 @@ export interface SeedStaff {
   TEL: string;
 }
 
+import { HOME_BANNERS, HOME_MENUS, HOME_TIPS } from './home.ts';
+
 export const COMPANY = {
   ORG_CODE: '11450101',
   ORG_NAME: '青岚市烟草专卖局（公司）',
   SHORT_NAME: '青岚烟草',
+  // the company's server menu, banners and home tip lines, as the user centre hands them out
+  COM_WX_MENU_LIST: HOME_MENUS,
+  COM_WX_BANNER_LIST: HOME_BANNERS,
+  COM_INDEX_TIP_LIST: HOME_TIPS,
 };
 
 export const CUSTOMERS: SeedCustomer[] = [
