@@ -16,8 +16,8 @@ interface RtOptions {
   downloadStatus?: number;
 }
 
-function installRuntime(page: Page, opts: RtOptions = {}): Promise<void> {
-  return page.addInitScript((o: RtOptions) => {
+async function installRuntime(page: Page, opts: RtOptions = {}): Promise<void> {
+  await page.addInitScript((o: RtOptions) => {
     const ss = window.sessionStorage;
     if (!ss.getItem('__rtOpts')) ss.setItem('__rtOpts', JSON.stringify(o));
     const conf = JSON.parse(ss.getItem('__rtOpts') || '{}') as RtOptions;
@@ -396,6 +396,16 @@ test.describe('WeChat entry', () => {
     expect(urls.filter((u) => u.includes('/st/users/dologin/wenxin'))).toHaveLength(0);
     expect(await rawStorage(page, 'user')).toBeNull();
     expect(await rawStorage(page, 'CENTER_DATA')).toBeNull();
+  });
+
+  test("an account with MAIN_PAGE gets the visit's param as it came, with no code=null", async ({ page }) => {
+    await sim.scenario('mainPage');
+    const record = { appid: APPID, appType: '2', drtUrl: 'views/news/news.html?id=7' };
+    await page.goto(entryLink('/proxy.html', record));
+    await page.waitForURL(/\/views\/main\/index_org\.html\?param=/);
+    const url = new URL(page.url());
+    expect(url.searchParams.has('code')).toBe(false);
+    expect(url.search).toBe(entryLink('', record));
   });
 
   test('thdProxy puts the openid only into a trusted target', async ({ page }) => {

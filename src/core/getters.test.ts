@@ -162,6 +162,14 @@ describe('available quantity', () => {
     expect(sim.requests('/getCgtLmt')[0].fields.inJson).toEqual(req('0000000000000'));
     expect(localStorage.getItem('0000000000000_LMT')).toBeNull();
   });
+
+  it('a success without a quantity is not cached', async () => {
+    const item = province().catalogue.find((i) => Number(i.QTY_LMT) > 0)!;
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/getCgtLmt', body: '{"CODE":"000","MSG":"成功","DATASET":{}}', contentType: 'application/json', times: 1 });
+    await expect(getCgtLmt(req(item.CGT_CODE))).resolves.toBeUndefined();
+    expect(localStorage.getItem(item.CGT_CODE + '_LMT')).toBeNull();
+    await expect(getCgtLmt(req(item.CGT_CODE))).resolves.toBe(item.QTY_LMT);
+  });
 });
 
 describe('cart', () => {

@@ -319,7 +319,8 @@ export function getCgtLmt(request: CgtLmtRequest): Promise<unknown> {
     if (reply?.CODE !== '000' || !ds || typeof ds !== 'object' || Array.isArray(ds)) {
       throw stationError('获取卷烟可用量失败:', reply);
     }
-    setStorage(lmtKey(request.CGT_CODE), String(ds.QTY_LMT));
+    // a reply without the quantity is not cached: stored, it would read back as "undefined"
+    if (ds.QTY_LMT !== undefined && ds.QTY_LMT !== null) setStorage(lmtKey(request.CGT_CODE), String(ds.QTY_LMT));
     return ds.QTY_LMT;
   });
 }

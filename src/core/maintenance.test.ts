@@ -50,6 +50,11 @@ describe('store viewer', () => {
     expect(Object.keys(v)).toEqual(Object.keys(stored).sort());
   });
 
+  it('shows a stored flag, number or long id exactly as stored', () => {
+    const v = storeView({ _native_openid_: '12345678901234567890', flag: 'true', amount: '1.50', none: 'null' });
+    expect(v).toEqual({ _native_openid_: '12345678901234567890', amount: '1.50', flag: 'true', none: 'null' });
+  });
+
   it.each([
     ['6228480012345678', '************5678'],
     ['1234', '1234'],

@@ -41,12 +41,20 @@ function maskValue(key: string, value: unknown, depth: number): unknown {
   return value;
 }
 
+/** Numbers inside a record keep their stored digits where the engine hands the source text to the reviver. */
+function keepNumberText(_key: string, value: unknown, context?: { source?: string }): unknown {
+  return typeof value === 'number' && typeof context?.source === 'string' ? context.source : value;
+}
+
+/** A stored record or list opened as a tree; any other stored text shown exactly as stored. */
 function parseStored(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text, keepNumberText as (key: string, value: unknown) => unknown);
   } catch {
     return text;
   }
+  return value !== null && typeof value === 'object' ? value : text;
 }
 
 /** Every value shown as text: records and lists keep their shape, numbers, flags and null become texts. */

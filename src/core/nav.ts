@@ -76,7 +76,8 @@ export function safeUrl(address: unknown, relativeTo: string = deploymentBase() 
 export function navigate(address: unknown, opts: { replace?: boolean } = {}): boolean {
   const href = resolveChecked(address, globalThis.location?.href ?? deploymentBase() + '/');
   if (!href) {
-    console.log('拒绝打开地址：' + String(address));
+    // without its query, which may carry an account or a token
+    console.log('拒绝打开地址：' + String(address).split(/[?#]/)[0]);
     return false;
   }
   if (opts.replace) location.replace(href);

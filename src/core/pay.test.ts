@@ -169,6 +169,14 @@ describe('merchant id and signing', () => {
     expect(getStorage('orgMerId')).toBe(Number(MER));
   });
 
+  it('a lookup answering without an id keeps nothing, so the next check asks again', async () => {
+    sim.app.sim.faults.push({ path: '/eciop/onlinepay/epay/inter/epayInter.do', body: '{"CODE":"0000","MSG":"成功"}', contentType: 'application/json', times: 1 });
+    expect(await verdict()).toMatchObject({ flag: 0, rejected: true });
+    expect(getStorage('orgMerId')).toBeNull();
+    expect(await verdict()).toMatchObject({ flag: 1, rejected: false });
+    expect(sim.requests('/epayInter.do')).toHaveLength(2);
+  });
+
   it('the nested form is sent as param[...] fields', async () => {
     await expect(getMerId({ apiId: 'nuv_epay_merid', param: { orgCode: user.ORG_CODE, custCode: user.CUST_CODE } })).resolves.toBe(MER);
     const r = sim.requests('/epayInter.do')[0];

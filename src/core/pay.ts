@@ -85,7 +85,8 @@ export function getMerId(request: MerIdRequest): Promise<string | number | undef
   const url = String(center?.APP_URL ?? '') + '/onlinepay/epay/inter/epayInter.do?method=getMerId';
   return doAjax(url, request as Record<string, unknown>).then((reply: { CODE?: string; MER_ID?: string | number }) => {
     if (reply?.CODE !== '0000') throw reply;
-    setStorage('orgMerId', reply.MER_ID);
+    // an empty id is not kept: stored, it would read back as a present id ("undefined")
+    if (set(reply.MER_ID)) setStorage('orgMerId', reply.MER_ID);
     return reply.MER_ID;
   });
 }

@@ -124,11 +124,13 @@ export async function tokenConsumer(
   custom: CustomParams | null = getStorage<CustomParams>('CUSTOM_PARAMS'),
 ): Promise<void> {
   if (hasStUid(custom)) return;
-  const url = String(centerData?.APP_URL) + '/tokenconsumer?xmlStr=' + encodeURIComponent(String(centerData?.XML ?? ''));
+  const address = String(centerData?.APP_URL) + '/tokenconsumer';
+  const url = address + '?xmlStr=' + encodeURIComponent(String(centerData?.XML ?? ''));
   try {
     await exchange(url, { method: 'GET', credentials: 'include', headers: { Accept: 'text/xml, application/xml' } });
   } catch (f) {
-    const rec = { ...(f as FailedRequest), url };
+    // the error names the address without the ticket: its text may reach an alert
+    const rec = { ...(f as FailedRequest), url: address };
     const { code, msg } = mapError(rec);
     throw { ...rec, code, msg };
   }
