@@ -132,14 +132,28 @@ describe('user record', () => {
     expect(sim.requests()).toHaveLength(0);
   });
 
-  it('an absent binding flag travels as "null"', async () => {
+  it('an absent binding flag travels as "null" in the parameter record and the user record', async () => {
+    await signInWx();
+    rmStorage('nuvBinding');
+    sim.app.sim.scenarios.add('sessionLost');
+    sim.app.sim.requests.length = 0;
+    await invokeNuvApi('/apiJS/custJS/getCust', custReq());
+    const sent = (path: string) => JSON.parse(decodeURIComponent(sim.requests(path)[0].body.inJson)).nuvBinding;
+    expect(sent('/api/uc/params')).toBe('null');
+    expect(sent('/getCustParams')).toBe('null');
+  });
+
+  it('a failed ticket exchange rejects unreported, and its error does not carry the ticket', async () => {
     await signInWx();
     rmStorage('user');
-    rmStorage('nuvBinding');
-    sim.app.sim.requests.length = 0;
-    await getCustUser();
-    const sent = JSON.parse(decodeURIComponent(sim.requests('/getCustParams')[0].body.inJson));
-    expect(sent.nuvBinding).toBe('null');
+    sim.app.sim.faults.push({ path: '/eciop/tokenconsumer', status: 502, body: 'down', times: 1 });
+    const err = await rejection(getCustUser());
+    expect(err).toMatchObject({ code: '1006', status: 502 });
+    expect(err.url).toMatch(/\/eciop\/tokenconsumer$/);
+    expect(JSON.stringify(err)).not.toContain('xmlStr');
+    expect(getStorage('user')).toBeNull();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(sim.requests('/outLog')).toHaveLength(0);
   });
 
   it('a station refusal fails and stores nothing', async () => {

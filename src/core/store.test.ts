@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import config from '../../config/config.json';
 import configDebug from '../../config/config-debug.json';
 import { installConfig } from './config';
+import { resetRuntimeForTest, type AppRuntimeHost } from './runtime';
 import {
   OS_EVENT,
   cleanUser,
@@ -266,5 +267,31 @@ describe('query readers', () => {
     ['?typeName=%u516C', 'typeName', '公'],
   ])('getGBKString on %s', (search, name, expected) => {
     expect(getGBKString(name, search)).toBe(expected);
+  });
+});
+
+describe('clearStorage and the remembered password', () => {
+  const g = globalThis as { appRuntime?: AppRuntimeHost };
+  afterEach(() => {
+    delete g.appRuntime;
+    resetRuntimeForTest();
+  });
+  it('forgets the password kept in the protected credential store', async () => {
+    const kept = new Map([['userPwd', 'Nh@2026ab']]);
+    g.appRuntime = {
+      version: '6.2.0',
+      appId: 'H5A1',
+      credentials: {
+        get: async (k: string) => kept.get(k) ?? null,
+        set: async (k: string, v: string) => void kept.set(k, v),
+        remove: async (k: string) => void kept.delete(k),
+      },
+    } as unknown as AppRuntimeHost;
+    resetRuntimeForTest();
+    setStorage('userId', '450101100001');
+    clearStorage();
+    await Promise.resolve();
+    expect(getStorage('userId')).toBeNull();
+    expect(kept.has('userPwd')).toBe(false);
   });
 });

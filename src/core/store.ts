@@ -1,7 +1,7 @@
 // The local store (the client's only state), the openid key, the stored user record,
 // the host kind and the query readers.
 import { prodConfig } from './config';
-import { isAppHost } from './runtime';
+import { getRuntime, isAppHost } from './runtime';
 import type { User } from './types';
 
 /** The unset marker: what a value stored while absent reads back as. */
@@ -47,9 +47,18 @@ export function rmStorage(key: string): void {
   ls().removeItem(key);
 }
 
-/** Removes every key, `model` and `vConsole` included; cookies stay. */
+/** Key of the remembered sign-in password in the runtime's protected credential store. */
+export const CREDENTIAL_KEY = 'userPwd';
+
+/**
+ * Removes every key, `model` and `vConsole` included; cookies stay. The remembered password
+ * lives in the runtime's protected store instead of here, so it is forgotten with the rest.
+ */
 export function clearStorage(): void {
   ls().clear();
+  getRuntime()
+    .credentials?.remove(CREDENTIAL_KEY)
+    .catch(() => undefined);
 }
 
 /** Expires every cookie of the page that is visible at path "/". */

@@ -8,7 +8,7 @@ import { closeWxWindow, goToOtherPage, gotoIndex, handleOrderWay, navigate } fro
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime, isAppHost } from '../core/runtime';
 import { clientUnbind, doLogin as centralLogin, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
-import { clearStorage, getOpenId, getStorage, rmStorage, setOpenId, setStorage } from '../core/store';
+import { CREDENTIAL_KEY, clearStorage, getOpenId, getStorage, rmStorage, setOpenId, setStorage } from '../core/store';
 import type { CenterData, ComParams, ComWxConf, CustomParams, ErrorObject, User, UrlParam } from '../core/types';
 import { gotoDJX } from './djx';
 import { checkingPassword } from './password';
@@ -18,7 +18,7 @@ import { compareMainVersion, compareSubVersion, isTrustedUpdateUrl, updateApp, t
 // ---- remembered credential ----------------------------------------------------------------
 
 /** Name of the remembered password in the runtime's protected credential store. */
-export const CREDENTIAL_KEY = 'userPwd';
+export { CREDENTIAL_KEY };
 
 /** The remembered password; empty where the host has no protected store. */
 export async function readRememberedPassword(): Promise<string> {
