@@ -1,8 +1,7 @@
 // The sanitiser and the WeChat layer in a real browser, against the SDK stand-in of sim/.
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
-import { SIM } from './helpers';
+import { SIM, bundleModules } from './helpers';
 
 const WECHAT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.40';
@@ -10,35 +9,20 @@ const WECHAT =
 let bundle = '';
 
 test.beforeAll(async () => {
-  const out = await build({
-    stdin: {
-      contents: `
-        import { safeHtml } from './src/core/sanitize';
-        import * as wx from './src/core/wx';
-        import { installConfig } from './src/core/config';
-        (window as any).__core = { safeHtml, wx, installConfig };`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-  });
-  bundle = out.outputFiles[0].text;
+  bundle = (await bundleModules('__core', { sanitize: 'core/sanitize', wx: 'core/wx', config: 'core/config' })).js;
 });
 
 async function openCore(page: Page): Promise<void> {
   await page.goto(`${SIM}/__health`);
   await page.addScriptTag({ content: bundle });
   const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
-  await page.evaluate((c) => (window as any).__core.installConfig(c), config);
+  await page.evaluate((c) => (window as any).__core.config.installConfig(c), config);
 }
 
 test('safeHtml drops scripts, handlers and script links and keeps formatting', async ({ page }) => {
   await openCore(page);
   const result = await page.evaluate(() => {
-    const html = (window as any).__core.safeHtml(
+    const html = (window as any).__core.sanitize.safeHtml(
       '<p style="color:red">通知<b>重要</b></p><script>window.__hit=1</script><img src="a.png" onerror="window.__hit=2"><a href="javascript:window.__hit=3">链接</a>',
     );
     const box = document.createElement('div');
@@ -104,7 +88,7 @@ test.describe('in WeChat', () => {
     await openCore(page);
     const available = await page.evaluate(async () => {
       const core = (window as any).__core;
-      core.installConfig({ WX_SDK_SCRIPT: location.origin + '/wx/js/missing.js' });
+      core.config.installConfig({ WX_SDK_SCRIPT: location.origin + '/wx/js/missing.js' });
       return (await core.wx.loadWx()).available;
     });
     expect(available).toBe(false);

@@ -1,8 +1,7 @@
 // The maintenance and scan pages and the getters' caches in a real browser against sim/.
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
-import { APP, WX_UA, seedStorage, sim } from './helpers';
+import { APP, WX_UA, bundleModules, seedStorage, sim } from './helpers';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID, WX_USERS } from '../sim/data/seed';
 
@@ -141,24 +140,8 @@ test.describe('getters in the page', () => {
   const bundle = { js: '' };
 
   test.beforeAll(async () => {
-    const out = await build({
-      stdin: {
-        contents: `
-          import * as getters from './src/core/getters';
-          import * as session from './src/core/session';
-          import * as store from './src/core/store';
-          import { installConfig } from './src/core/config';
-          (window as any).__core = { getters, session, store, installConfig };`,
-        resolveDir: process.cwd(),
-        loader: 'ts',
-      },
-      bundle: true,
-      format: 'iife',
-      write: false,
-      outdir: 'out',
-      platform: 'browser',
-    });
-    bundle.js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
+    const out = await bundleModules('__core', { getters: 'core/getters', session: 'core/session', store: 'core/store', config: 'core/config' });
+    bundle.js = out.js;
   });
 
   test('a second call of a cached getter sends no request and its value is at hand at once', async ({ page }) => {
@@ -167,7 +150,8 @@ test.describe('getters in the page', () => {
     const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
     const result = await page.evaluate(
       async ({ config, appid, openid }) => {
-        const { getters, session, store, installConfig } = (window as any).__core;
+        const { getters, session, store, config: cfg } = (window as any).__core;
+        const installConfig = cfg.installConfig;
         installConfig(config);
         localStorage.clear();
         store.setStorage('appid', appid);

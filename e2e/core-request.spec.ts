@@ -1,10 +1,9 @@
 // The request layer, silent re-login, overlay and navigation in a real browser against sim/:
 // cross-origin calls with cookies, a station session that sim/ drops, the one overlay.
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { APP, sim } from './helpers';
+import { APP, bundleModules, sim } from './helpers';
 import { aesEncrypt } from '../sim/backends/center';
 import { customerRecord } from '../sim/backends/province-core';
 
@@ -16,29 +15,17 @@ const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const bundle = { js: '', css: '' };
 
 test.beforeAll(async () => {
-  const out = await build({
-    stdin: {
-      contents: `
-        import * as http from './src/core/http';
-        import * as session from './src/core/session';
-        import * as progress from './src/core/progress';
-        import * as nav from './src/core/nav';
-        import * as store from './src/core/store';
-        import { installConfig } from './src/core/config';
-        (window as any).__req = { http, session, progress, nav, store, installConfig };`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    outdir: 'out',
-    platform: 'browser',
-  });
-  for (const f of out.outputFiles) {
-    if (f.path.endsWith('.js')) bundle.js = f.text;
-    if (f.path.endsWith('.css')) bundle.css = f.text;
-  }
+  Object.assign(
+    bundle,
+    await bundleModules('__req', {
+      http: 'core/http',
+      session: 'core/session',
+      progress: 'core/progress',
+      nav: 'core/nav',
+      store: 'core/store',
+      config: 'core/config',
+    }),
+  );
 });
 
 test.beforeEach(async () => {
@@ -51,7 +38,7 @@ async function openCore(page: Page, path = '/indexStandard.html'): Promise<void>
   await page.addScriptTag({ content: bundle.js });
   if (bundle.css) await page.addStyleTag({ content: bundle.css });
   const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
-  await page.evaluate((c) => (window as any).__req.installConfig(c), config);
+  await page.evaluate((c) => (window as any).__req.config.installConfig(c), config);
 }
 
 /** The app's sign-in steps (binding, central login, parameter record) run inside the page. */
@@ -132,7 +119,7 @@ test('page changes carry the time before the fragment; the home replaces the pag
   const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
   const before = await page.evaluate((c) => {
     const r = (window as any).__req;
-    r.installConfig(c);
+    r.config.installConfig(c);
     r.store.setStorage('CUSTOM_PARAMS', JSON.stringify({ COM_PARAMS: { SYSTEM_VERSION: 'STANDAND', A_B_URL: 'http://localhost:4173' } }));
     const len = history.length;
     r.nav.gotoIndex('pageFlag=0');

@@ -57,3 +57,28 @@ export const WX_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN';
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+/**
+ * Bundles app modules for a page-context test: `modules` maps a global member name to a
+ * module path under src/ (e.g. { http: 'core/http' }); the bundle sets `window[globalName]`.
+ */
+export async function bundleModules(globalName: string, modules: Record<string, string>): Promise<{ js: string; css: string }> {
+  const { build } = await import('esbuild');
+  const imports = Object.entries(modules)
+    .map(([name, path]) => `import * as ${name} from './src/${path}';`)
+    .join('\n');
+  const out = await build({
+    stdin: {
+      contents: `${imports}\n(window as any).${globalName} = { ${Object.keys(modules).join(', ')} };`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    outdir: 'out',
+    platform: 'browser',
+  });
+  const pick = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+  return { js: pick('.js'), css: pick('.css') };
+}
