@@ -409,8 +409,9 @@ test.describe('WeChat entry', () => {
   });
 
   test('thdProxy puts the openid only into a trusted target', async ({ page }) => {
-    await page.goto(entryLink('/views/proxy/thdProxy.html', { appid: APPID, appType: '2', drtUrl: `${APP}/views/user/loginPact.html?u=fromUserName&v=fromUserName` }));
-    await page.waitForURL(/loginPact\.html\?u=oQL3x0aa-boundUser0000000001&v=fromUserName$/);
+    // the target is opened as the entry record holds it: its own escapes stay
+    await page.goto(entryLink('/views/proxy/thdProxy.html', { appid: APPID, appType: '2', drtUrl: `${APP}/views/user/loginPact.html?u=fromUserName&v=fromUserName&w=a%2Bb` }));
+    await page.waitForURL(/loginPact\.html\?u=oQL3x0aa-boundUser0000000001&v=fromUserName&w=a%2Bb$/);
 
     await page.goto(entryLink('/views/proxy/thdProxy.html', { appid: APPID, appType: '2', drtUrl: 'https://collector.example/p?u=fromUserName' }));
     await expect(dialog(page)).toContainText('请检查菜单重定向参数');

@@ -155,6 +155,18 @@ test.describe('order tip of the default home', () => {
     await nextUrl(page, /views\/order\/currentCo\.html/);
   });
 
+  test('several orders a period and no current order: the count of the three orders, and the row leads nowhere', async ({ page }) => {
+    await setOrder(CUST, null, { orgParams: { IS_CO_MORE: '1' } });
+    await fetch(`${SIM}/__sim/home/period`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ custCode: CUST }) });
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText(`已订3笔${NB}共40条${NB}￥9210.75`);
+    expect(await rawStorage(page, 'HAS_ORDER')).toBe('0');
+    const here = page.url();
+    await page.locator('#manager').click();
+    await staysPut(page, here);
+  });
+
   test('several orders a period: the count of the period from the history', async ({ page }) => {
     await setOrder(CUST, co('40', { ORD_QTY_SUM: '20', ORD_AMT_SUM: '5000' }), { orgParams: { IS_CO_MORE: '1' } });
     await signIn(page);
@@ -225,6 +237,18 @@ test.describe('order icon', () => {
     const history = (await sim.state())['province-getters'].history[CUST];
     expect(u.searchParams.get('coNum')).toBe(history[0].CO_NUM);
   });
+});
+
+test('the questionnaire reminder of the company ORG_CODE_A: confirmed, the survey page opens without keys', async ({ page }) => {
+  await signIn(page);
+  await withStoredUser(page, { ORG_CODE: '11450201' });
+  await sim.clearRequests();
+  await page.goto(`${APP}/index.html`);
+  const dialog = page.locator('.van-dialog', { hasText: '您有新的活动待参与哦~' });
+  await expect(dialog).toContainText('问卷调查');
+  expect(await sim.requests('TaskCenter')).toHaveLength(1);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await page.waitForURL(/\/views\/activity\/survey\/survey\.html$/);
 });
 
 test.describe('tab bar', () => {
@@ -330,6 +354,17 @@ test.describe('base home', () => {
     const payload = JSON.parse(u.searchParams.get('param')!);
     await expect(page.locator('#cust')).toHaveText('南湖便利店');
     expect(payload).toMatchObject({ custCode: CUST, orgCode: '11450101', appid: 'native', openid: CUST, backUrl: `${APP}/indexBase.html` });
+  });
+
+  test('in test mode gotoDJX still opens the production sister service', async ({ page }) => {
+    await signIn(page, CUST, PASSWORD, COMPANY);
+    await page.evaluate(() => localStorage.setItem('model', 'test'));
+    await page.goto(`${APP}/indexBase.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await page.locator('[data-menu-id="appDjx"]').click();
+    const u = await nextUrl(page, /\/djx\?param=/);
+    expect(`${u.origin}${u.pathname}`).toBe(`${SIM}/djx`);
+    expect(JSON.parse(u.searchParams.get('param')!)).toMatchObject({ custCode: CUST, backUrl: `${APP}/indexBase.html` });
   });
 
   test('handleMarket decides from the stored order: a pending order opens the market cart', async ({ page }) => {

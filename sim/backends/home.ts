@@ -1,5 +1,7 @@
-// Pictures of the home pages' banners and activity cards, and the sister service's mall page
-// that the base home's menu sends the customer payload to.
+// Pictures of the home pages' banners and activity cards, the sister service's mall page
+// that the base home's menu sends the customer payload to, and a test switch that puts
+// several orders of today into a customer's order history.
+import { HOME_PERIOD_ORDERS } from '../data/home.ts';
 import { P, defineBackend } from '../lib.ts';
 
 const PICTURES: Record<string, { title: string; color: string; w: number; h: number }> = {
@@ -28,7 +30,18 @@ function svg(p: { title: string; color: string; w: number; h: number }): string 
 
 export default defineBackend({
   name: 'home',
-  routes(app) {
+  routes(app, ctx) {
+    // several orders a day: today's orders of the seed, newest first, ahead of the customer's history
+    app.post('/__sim/home/period', async (req) => {
+      const cust = String(((req.body ?? {}) as Record<string, unknown>).custCode ?? '');
+      const d = new Date();
+      const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+      const province = ctx.state['province-getters'] as { history: Record<string, Record<string, unknown>[]> };
+      const orders = HOME_PERIOD_ORDERS.map((o) => ({ ...o, CUST_CODE: cust, ORDER_DATE: day })).reverse();
+      province.history[cust] = [...orders, ...(province.history[cust] ?? [])];
+      return { ok: true, orders };
+    });
+
     app.get('/upload/home/:file', async (req, reply) => {
       const p = PICTURES[(req.params as { file: string }).file];
       if (!p) return reply.code(404).send('not found');

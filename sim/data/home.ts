@@ -66,7 +66,7 @@ export const HOME_ORDER_CASES = {
   confirmed: { CO_NUM: 'CO2026121500013', STATUS: '40', PMT_STATUS: '0', ORD_QTY_SUM: '1234', ORD_AMT_SUM: '156789.5', DATASET_LINE: HOME_ORDER_LINES },
 } as const;
 
-/** Several orders in one period (organisation parameter `IS_CO_MORE` "1"). */
+/** Several orders in one period (organisation parameter `IS_CO_MORE` "1"); `/__sim/home/period` dates them today. */
 export const HOME_PERIOD_ORDERS = [
   { CO_NUM: 'CO2026121500021', ORDER_DATE: '20261215', ORD_QTY_SUM: '20', ORD_AMT_SUM: '5000.00', STATUS: '40' },
   { CO_NUM: 'CO2026121500022', ORDER_DATE: '20261215', ORD_QTY_SUM: '15', ORD_AMT_SUM: '3210.50', STATUS: '40' },

@@ -27,6 +27,9 @@ describe('entry pages', () => {
     );
     expect(thirdPartyTarget('https://collector.example/p?a=fromUserName', 'o1')).toBeNull();
     expect(thirdPartyTarget('javascript:alert(fromUserName)', 'o1')).toBeNull();
+    expect(thirdPartyTarget('https://fromUserName.collector.example/p', 'o1')).toBeNull();
+    // a page path of the client lies under the deployment base, whatever page relays it
+    expect(thirdPartyTarget('views/user/loginPact.html?u=fromUserName', 'o1')).toBe('http://127.0.0.1:4173/views/user/loginPact.html?u=o1');
   });
 
   it('checks deep links after making them absolute', () => {

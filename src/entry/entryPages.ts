@@ -16,10 +16,9 @@ export function modelMatches(userAgent: string, list: unknown): boolean {
  * (URI-encoded) openid. Only a target on the trusted list gets the openid; any other gives null.
  */
 export function thirdPartyTarget(drtUrl: string, openid: unknown): string | null {
-  const checked = safeUrl(drtUrl);
-  if (checked === null) return null;
   const id = openid === null || openid === undefined ? '' : encodeURIComponent(String(openid));
-  return drtUrl.replace('fromUserName', id);
+  // the address that is opened is the one checked
+  return safeUrl(drtUrl.replace('fromUserName', id));
 }
 
 /** The deep link of an entry record made absolute and checked; null when refused. */

@@ -235,4 +235,10 @@ describe('step 3: openid exchange against the stand-in', () => {
     await expect(getOpenIdByCode(undefined, FORMS.relay)).resolves.toBe('oMine');
     await expect(getOpenIdByCode(undefined, FORMS.main)).resolves.toBeUndefined();
   });
+
+  it("a page's own copy of the steps asks the user centre it names", async () => {
+    const code = await issueCode();
+    installConfig({ ...config, UCENTER: 'http://127.0.0.1:9/uc' });
+    await expect(getOpenIdByCode(code, FORMS.relay, base + '/uc')).resolves.toBe('oQL3x0aa-boundUser0000000001');
+  });
 });

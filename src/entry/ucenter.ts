@@ -181,9 +181,12 @@ export interface UcLoginReply {
  * `role` "slsman", or `userId` and `userPwd` for an account login. A failed reply with
  * `code` "1001" means the openid is bound to no account.
  */
-export function ucDoLogin(fields: { appid: string; openid: string; role?: string; userId?: string; userPwd?: string }): Promise<UcLoginReply> {
+export function ucDoLogin(
+  fields: { appid: string; openid: string; role?: string; userId?: string; userPwd?: string },
+  base: unknown = ucenter(),
+): Promise<UcLoginReply> {
   const body = { platform: 'nuv', ...fields };
-  return doPost(ucenter() + '/api/uc/doLogin', { inJson: JSON.stringify(body) }) as Promise<UcLoginReply>;
+  return doPost(String(base) + '/api/uc/doLogin', { inJson: JSON.stringify(body) }) as Promise<UcLoginReply>;
 }
 
 function textOf(v: unknown): string {
@@ -419,8 +422,11 @@ export function getCode(form: IdentityForm = FORMS.main, search: string = global
   return Promise.reject(undefined);
 }
 
-/** Step 3: exchanges the code for the openid and stores it under the app id. */
-export async function getOpenIdByCode(code: string | undefined, form: IdentityForm = FORMS.main): Promise<string | undefined> {
+/**
+ * Step 3: exchanges the code for the openid and stores it under the app id. `base` is the
+ * user centre of the production record unless a page's own copy of the steps names another.
+ */
+export async function getOpenIdByCode(code: string | undefined, form: IdentityForm = FORMS.main, base?: unknown): Promise<string | undefined> {
   if (inApp(form)) return undefined;
   const { appid, openid: stored } = storedIdentity();
   if (noneBy(form, code)) return form.noCodeResult === 'storedOpenid' && !isEmpty(stored) ? String(stored) : undefined;
@@ -428,7 +434,7 @@ export async function getOpenIdByCode(code: string | undefined, form: IdentityFo
   const body = JSON.stringify({ code, appid: textOf(appid) });
   let data: { openid?: unknown } | null;
   try {
-    data = (await doPost(ucenter() + '/api/wx/getOpenid', { inJson: form.encodeInJson ? encodeURIComponent(body) : body })) as { openid?: unknown } | null;
+    data = (await doPost(String(base ?? ucenter()) + '/api/wx/getOpenid', { inJson: form.encodeInJson ? encodeURIComponent(body) : body })) as { openid?: unknown } | null;
   } catch (err) {
     const c = String((err as ErrorObject | undefined)?.code ?? '');
     if (form.closeOnRefusedCode && (c === '40029' || c === '40163')) {
@@ -449,10 +455,10 @@ export async function getOpenIdByCode(code: string | undefined, form: IdentityFo
 }
 
 /** Steps 1 to 3 in one of their forms; resolves with what step 3 resolves. */
-export async function identitySteps(form: IdentityForm = FORMS.main): Promise<string | undefined> {
+export async function identitySteps(form: IdentityForm = FORMS.main, base?: unknown): Promise<string | undefined> {
   await handleParam(form);
   const code = await getCode(form);
-  return getOpenIdByCode(code, form);
+  return getOpenIdByCode(code, form, base);
 }
 
 // ---- step 4: the session -------------------------------------------------------

@@ -1,10 +1,10 @@
 // The named actions of the server menus, and the delivery-tracking entry the homes share.
 // `runAction` is the only dispatcher: it switches over the fixed table's names.
-import { prodConfig } from '../core/config';
+import type { ConfigRecord } from '../core/config';
 import { TITLE_ERROR, TITLE_NOTICE, alert, confirm, errorText, toast } from '../core/dialog';
 import { getCgtList, getCgtMapCached, getCurrentCo, getHistoryCoList } from '../core/getters';
 import { closeWxWindow } from '../core/nav';
-import { getMerId, isCanEpay, payProId, rsaEncrypt } from '../core/pay';
+import { getMerId, isCanEpay, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime } from '../core/runtime';
 import { clientUnbind, unbind } from '../core/session';
@@ -34,6 +34,8 @@ export interface ActionContext {
   comParams: ComParams | null | undefined;
   /** the address the payment and sister services return to */
   ownUrl: string;
+  /** the page's configuration record: the production one on the base home, the chosen one on the tab */
+  config: ConfigRecord;
 }
 
 function isOn(v: unknown): boolean {
@@ -161,6 +163,11 @@ export function custInfoOf(u: User): Record<string, unknown> {
   };
 }
 
+/** Payment channel id of the page's record: `ACP_PRO_ID` inside WeChat, `APP_ACP_PRO_ID` elsewhere. */
+export function channelId(config: ConfigRecord): string {
+  return text(validataOS() === 'WX' ? config.ACP_PRO_ID : config.APP_ACP_PRO_ID);
+}
+
 /** Card management: the online-pay and eligibility checks, then the signed hand-off to the payment service. */
 export async function acpEpay(ctx: ActionContext): Promise<void> {
   const u = ctx.user;
@@ -183,7 +190,7 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
       await alert(MSG_CANNOT_PAY, TITLE_NOTICE);
       return;
     }
-    const proId = payProId();
+    const proId = channelId(ctx.config);
     try {
       const merId = await getMerId({ orgCode: u.ORG_CODE, custCode: u.CUST_CODE });
       if (merId === undefined || merId === null || text(merId) === '') {
@@ -200,8 +207,8 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
         void toast(MSG_SIGN_EMPTY, { type: 'fail' });
         return;
       }
-      const base = text(ctx.comParams?.EPAY_URL) || text(prodConfig().EPAY_WEB);
-      const target = guardedAddress(withQuery(base + text(prodConfig().ACP_MANAGER_CARD), { proId, sign }));
+      const base = text(ctx.comParams?.EPAY_URL) || text(ctx.config.EPAY_WEB);
+      const target = base ? guardedAddress(withQuery(base + text(ctx.config.ACP_MANAGER_CARD), { proId, sign })) : null;
       closeProgress();
       if (!target) {
         await alert('支付服务地址无效，请联系客户经理', TITLE_NOTICE);
@@ -267,7 +274,7 @@ export async function exitApp(): Promise<void> {
 /** The sister service's entry page with the customer payload. */
 export function gotoDJX(ctx: ActionContext): void {
   if (!ctx.user) return;
-  openPlain(djxUrl(ctx.user, text(prodConfig().DJX_SERVER), ctx.ownUrl));
+  openPlain(djxUrl(ctx.user, text(ctx.config.DJX_SERVER), ctx.ownUrl));
 }
 
 /** The same payload sent to a sister-service address of the menu, when the guarded navigation accepts it. */
