@@ -185,7 +185,8 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
     try {
       const r = await unbind();
       if (String(r?.CODE) === '000') {
-        void clientUnbind().catch(() => undefined);
+        // its answer does not matter, but it must go out before the page reloads
+        await clientUnbind().catch(() => undefined);
         reload();
       }
     } catch {

@@ -486,7 +486,8 @@ async function unbindSequence(continueLink: string): Promise<void> {
     return;
   }
   if (String(reply?.CODE) !== '000') return;
-  void Promise.resolve()
+  // its answer does not matter, but it must go out before the page is left
+  await Promise.resolve()
     .then(() => clientUnbind())
     .catch(() => undefined);
   openUrl(page('login.html'), continueLink);
