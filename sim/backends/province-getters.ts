@@ -49,9 +49,10 @@ function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: Stati
   });
 }
 
+/** yyyyMMdd against range ends that may carry a time ("yyyyMMdd HH:mm:ss"): days compare. */
 function inRange(date: string, b: unknown, e: unknown): boolean {
-  const from = String(b ?? '');
-  const to = String(e ?? '');
+  const from = String(b ?? '').slice(0, 8);
+  const to = String(e ?? '').slice(0, 8);
   return (!from || date >= from) && (!to || date <= to);
 }
 
