@@ -233,6 +233,8 @@ test.describe('phone app sign-in', () => {
     await expect(page.getByText('隐私协议')).toBeVisible(); // the screen started again
     expect(urls.filter((u) => u.includes('/st/users/binding/wenxin/unbinding'))).toHaveLength(1);
     expect(urls.filter((u) => u.includes('/api/uc/clientUnbind'))).toHaveLength(1);
+    // sent before the reload, so the user centre got it
+    expect(await sim.requests('/api/uc/clientUnbind')).toHaveLength(1);
     const state = await sim.state();
     expect(state.center.bindings[`native|${RETAILER.login}`]).toBeUndefined();
   });
