@@ -362,8 +362,20 @@ test.describe('WeChat entry', () => {
     expect(JSON.parse((await rawStorage(page, 'user'))!).CUST_CODE).toBe('450101100001');
   });
 
-  test('an OAuth return with a foreign state is refused', async ({ page }) => {
+  test('a code this browser did not ask for is not exchanged; its own round trip signs the user in', async ({ page }) => {
     const urls = recordRequests(page);
+    await page.goto(entryLink('/proxy2.html', { appid: APPID, appType: '2' }) + '&code=abc&state=123');
+    await page.waitForURL(/\/index\.html/);
+    expect(urls.filter((u) => u.includes('/connect/oauth2/authorize'))).toHaveLength(1);
+    const exchanged = (await sim.requests('/api/wx/getOpenid')).map((r) => JSON.stringify(r.fields));
+    expect(exchanged).toHaveLength(1);
+    expect(exchanged[0]).not.toContain('abc');
+    expect(await rawStorage(page, `_${APPID}_openid_`)).toBe('oQL3x0aa-boundUser0000000001');
+  });
+
+  test('an OAuth return whose state differs from the one this browser sent is refused', async ({ page }) => {
+    const urls = recordRequests(page);
+    await page.addInitScript(() => sessionStorage.setItem('_oauth_state_', 'f'.repeat(32)));
     await page.goto(entryLink('/proxy2.html', { appid: APPID, appType: '2' }) + '&code=abc&state=123');
     await expect(dialog(page)).toContainText('微信授权校验失败，请重新进入');
     expect(urls.filter((u) => u.includes('/api/wx/getOpenid'))).toHaveLength(0);

@@ -162,9 +162,28 @@ describe('step 2: OAuth code and state', () => {
   it('accepts a returned code only with the state this browser sent, once', async () => {
     sessionStorage.setItem(OAUTH_STATE_KEY, 's1');
     await expect(getCode(FORMS.main, '?code=C1&state=s1')).resolves.toBe('C1');
-    await expect(getCode(FORMS.main, '?code=C1&state=s1')).rejects.toEqual({ msg: '微信授权校验失败，请重新进入' });
+    // the state is used once: a replayed return is not taken, a fresh round trip starts instead
+    await expect(getCode(FORMS.main, '?code=C1&state=s1')).rejects.toBeUndefined();
+    expect(sessionStorage.getItem(OAUTH_STATE_KEY)).toMatch(/^[0-9a-f]{32}$/);
     sessionStorage.setItem(OAUTH_STATE_KEY, 's1');
     await expect(getCode(FORMS.main, '?code=C1&state=123')).rejects.toEqual({ msg: '微信授权校验失败，请重新进入' });
+  });
+
+  it('does not take a code it did not ask for: it starts its own round trip', async () => {
+    const assigned: string[] = [];
+    const loc = globalThis.location;
+    const fake = { href: 'http://h/proxy2.html?param=p&code=C9&state=123', search: '?param=p&code=C9&state=123' };
+    Object.defineProperty(fake, 'href', { get: () => 'http://h/proxy2.html?param=p&code=C9&state=123', set: (v: string) => void assigned.push(v) });
+    Object.defineProperty(globalThis, 'location', { value: fake, configurable: true });
+    try {
+      await expect(getCode(FORMS.main, '?param=p&code=C9&state=123')).rejects.toBeUndefined();
+    } finally {
+      Object.defineProperty(globalThis, 'location', { value: loc, configurable: true });
+    }
+    expect(assigned).toHaveLength(1);
+    const auth = new URL(assigned[0].replace('#wechat_redirect', ''));
+    expect(auth.searchParams.get('redirect_uri')).toBe('http://h/proxy2.html?param=p');
+    expect(auth.searchParams.get('state')).toBe(sessionStorage.getItem(OAUTH_STATE_KEY));
   });
 
   it('needs no code once an openid is stored', async () => {

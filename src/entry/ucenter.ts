@@ -414,7 +414,17 @@ export function getCode(form: IdentityForm = FORMS.main, search: string = global
   if (!isWxAccount(appType) || !noneBy(form, openid)) return Promise.resolve(undefined);
   const code = getQueryString('code', search);
   if (!noneBy(form, code)) {
-    if (form.checkState && !takeOAuthState(getQueryString('state', search))) return Promise.reject({ msg: MSG.BAD_STATE });
+    if (form.checkState) {
+      const pending = !isEmpty(sessionStore()?.getItem(OAUTH_STATE_KEY));
+      if (!takeOAuthState(getQueryString('state', search))) {
+        // a code this browser did not ask for (a menu or shared link): fetch one of our own
+        if (!pending && form.noCode === 'redirect') {
+          startOAuth(String(appid));
+          return Promise.reject(undefined);
+        }
+        return Promise.reject({ msg: MSG.BAD_STATE });
+      }
+    }
     return Promise.resolve(String(code));
   }
   if (form.noCode !== 'redirect') return Promise.reject({ msg: form.noCode.msg });
