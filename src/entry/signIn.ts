@@ -182,16 +182,7 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   if (code !== '000') {
     closeProgress();
     await alert(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'), '温馨提示');
-    try {
-      const r = await unbind();
-      if (String(r?.CODE) === '000') {
-        // its answer does not matter, but it must go out before the page reloads
-        await clientUnbind().catch(() => undefined);
-        reload();
-      }
-    } catch {
-      // nothing more
-    }
+    await unbindThenReload(true);
     return;
   }
   const appUrl = storeCenterData(center);
@@ -291,10 +282,15 @@ export function continueAfterSignIn(user: User): void {
   gotoIndex();
 }
 
-async function unbindThenReload(): Promise<void> {
+/** Unbinds after a refused step and reloads on success; the app also tells the user centre. */
+async function unbindThenReload(tellUserCentre = false): Promise<void> {
   try {
     const r = await unbind();
-    if (String(r?.CODE) === '000') reload();
+    if (String(r?.CODE) === '000') {
+      // its answer does not matter, but it must go out before the page reloads
+      if (tellUserCentre) await clientUnbind().catch(() => undefined);
+      reload();
+    }
   } catch {
     // nothing more
   }
