@@ -224,6 +224,23 @@ export interface IdentityForm {
   noCodeResult: 'nothing' | 'storedOpenid';
 }
 
+/** The relay pages' form of steps 1 to 3. */
+const RELAY_FORM: IdentityForm = {
+  appBranch: true,
+  wxOnly: false,
+  onAppIdChange: 'clear',
+  openidChange: 'ignoreUnset',
+  requireIds: true,
+  none: 'empty',
+  noCode: 'redirect',
+  checkState: true,
+  exchangeOnlyWithoutOpenid: false,
+  encodeInJson: false,
+  closeOnRefusedCode: false,
+  checkOpenidReply: true,
+  noCodeResult: 'storedOpenid',
+};
+
 /** The forms of steps 1 to 3. */
 export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpenid', IdentityForm> = {
   main: {
@@ -272,36 +289,9 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     checkOpenidReply: false,
     noCodeResult: 'nothing',
   },
-  relay: {
-    appBranch: true,
-    wxOnly: false,
-    onAppIdChange: 'clear',
-    openidChange: 'ignoreUnset',
-    requireIds: true,
-    none: 'empty',
-    noCode: 'redirect',
-    checkState: true,
-    exchangeOnlyWithoutOpenid: false,
-    encodeInJson: false,
-    closeOnRefusedCode: false,
-    checkOpenidReply: true,
-    noCodeResult: 'storedOpenid',
-  },
-  testOpenid: {
-    appBranch: true,
-    wxOnly: false,
-    onAppIdChange: 'clear',
-    openidChange: 'ignoreUnset',
-    requireIds: true,
-    none: 'empty',
-    noCode: 'redirect',
-    checkState: true,
-    exchangeOnlyWithoutOpenid: false,
-    encodeInJson: false,
-    closeOnRefusedCode: false,
-    checkOpenidReply: true,
-    noCodeResult: 'nothing',
-  },
+  relay: RELAY_FORM,
+  // the openid test page: the relay's form, but nothing resolved without a code
+  testOpenid: { ...RELAY_FORM, noCodeResult: 'nothing' },
 };
 
 function noneBy(form: IdentityForm, v: unknown): boolean {
