@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProvinceSeed } from '../../sim/data/province';
 import { provinceSeed } from '../../sim/data/province';
+import { installConfig } from './config';
 import {
+  apiCoLog,
   delCurrentCo,
   getActivityList,
   getActivityListCached,
@@ -313,5 +317,29 @@ describe('single calls', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(count('/api/uc/outLog')).toBe(0);
     expect(sim.requests('/TaskCenter.do')[0].body).toEqual({ type: 'inprogress' });
+  });
+
+  it('a connection dropped inside the activity reply rejects with the failed request too', async () => {
+    const cut = createServer((req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100', 'access-control-allow-origin': String(req.headers.origin ?? '*') });
+      res.write('[{"TASK_ID":');
+      setTimeout(() => res.destroy(), 20);
+    });
+    await new Promise<void>((r) => cut.listen(0, '127.0.0.1', r));
+    installConfig({ ...sim.record, NUV_DYN_URL: `http://127.0.0.1:${(cut.address() as AddressInfo).port}` });
+    try {
+      const err = await getActivityList().catch((e: unknown) => e);
+      expect(err).toMatchObject({ readyState: 3, status: 200, statusText: 'error' });
+      expect(getActivityListCached()).toBeUndefined();
+    } finally {
+      installConfig(sim.record);
+      await new Promise((r) => cut.close(r));
+    }
+  });
+
+  it('an order log that cannot be built rejects instead of throwing', async () => {
+    let p: Promise<unknown> | undefined;
+    expect(() => (p = apiCoLog({ amount: 1n }))).not.toThrow();
+    await expect(p).rejects.toBeInstanceOf(TypeError);
   });
 });

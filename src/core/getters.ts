@@ -376,11 +376,12 @@ export function getHistoryCoList(..._ignored: unknown[]): Promise<HistoryCo[]> {
 export function getAllNotice(): Promise<unknown> {
   const hit = getAllNoticeCached();
   if (hit !== undefined) return Promise.resolve(hit);
-  const url = String(prodConfig().NUV_DYN_URL) + '/scweb/noticeForIOP/notice.do?method=getAllNotice';
-  return doAjax(url, {}).then((reply: unknown) => {
-    setStorage(K.NOTICE_INFO, JSON.stringify(reply));
-    return reply;
-  });
+  return Promise.resolve()
+    .then(() => doAjax(String(prodConfig().NUV_DYN_URL) + '/scweb/noticeForIOP/notice.do?method=getAllNotice', {}))
+    .then((reply: unknown) => {
+      setStorage(K.NOTICE_INFO, JSON.stringify(reply));
+      return reply;
+    });
 }
 
 /** The failed request as the transport saw it (no error code). */
@@ -398,36 +399,47 @@ export interface FailedRequest {
 export function getActivityList(): Promise<unknown> {
   const hit = getActivityListCached();
   if (hit !== undefined) return Promise.resolve(hit);
-  const url = String(prodConfig().NUV_DYN_URL) + '/scweb/taskCenter/TaskCenter.do?method=getActivities';
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), 30000);
-  return fetch(url, {
-    method: 'POST',
-    credentials: 'include',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: 'type=inprogress',
-    signal: ctl.signal,
-  })
-    .then(
-      async (res) => {
-        const text = await res.text();
-        if (!res.ok) throw { readyState: 4, status: res.status, statusText: res.statusText || 'error', responseText: text };
-        try {
-          return JSON.parse(text) as unknown;
-        } catch {
-          throw { readyState: 4, status: res.status, statusText: 'parsererror', responseText: text };
-        }
-      },
-      (err: unknown) => {
-        const aborted = (err as { name?: string })?.name === 'AbortError';
-        throw { readyState: 0, status: 0, statusText: aborted ? 'timeout' : 'error' } satisfies FailedRequest;
-      },
-    )
-    .then((reply) => {
-      setStorage(K.ACT_INFO, JSON.stringify(reply));
-      return reply;
+  return Promise.resolve().then(() => {
+    const url = String(prodConfig().NUV_DYN_URL) + '/scweb/taskCenter/TaskCenter.do?method=getActivities';
+    const ctl = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      ctl.abort();
+    }, 30000);
+    const lost = (readyState: number, status: number): FailedRequest => ({ readyState, status, statusText: timedOut ? 'timeout' : 'error' });
+    return fetch(url, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: 'type=inprogress',
+      signal: ctl.signal,
     })
-    .finally(() => clearTimeout(timer));
+      .then(
+        async (res) => {
+          let text: string;
+          try {
+            text = await res.text();
+          } catch {
+            throw lost(3, res.status);
+          }
+          if (!res.ok) throw { readyState: 4, status: res.status, statusText: res.statusText || 'error', responseText: text } satisfies FailedRequest;
+          try {
+            return JSON.parse(text) as unknown;
+          } catch {
+            throw { readyState: 4, status: res.status, statusText: 'parsererror', responseText: text } satisfies FailedRequest;
+          }
+        },
+        () => {
+          throw lost(0, 0);
+        },
+      )
+      .then((reply) => {
+        setStorage(K.ACT_INFO, JSON.stringify(reply));
+        return reply;
+      })
+      .finally(() => clearTimeout(timer));
+  });
 }
 
 /** Order-time window, through the user centre's pipe. */
@@ -512,10 +524,14 @@ export interface DelCoRequest {
 export function delCurrentCo(request: DelCoRequest): Promise<StationReply> {
   return invokeNuvApi('/apiJS/cgtcoJS/delCgtCo', request).then((reply: StationReply) => {
     if (reply?.CODE === '000') {
-      const record: Record<string, unknown> = { ...request, apiUrl: '/apiJS/cgtcoJS/delCgtCo', apiId: 'nuv_co_delco' };
-      record.inJson = JSON.stringify(record);
-      record.outJson = JSON.stringify(reply);
-      void apiCoLog(record);
+      try {
+        const record: Record<string, unknown> = { ...request, apiUrl: '/apiJS/cgtcoJS/delCgtCo', apiId: 'nuv_co_delco' };
+        record.inJson = JSON.stringify(record);
+        record.outJson = JSON.stringify(reply);
+        void apiCoLog(record);
+      } catch {
+        // the log is best effort: the deletion's reply still resolves
+      }
     }
     return reply;
   });
@@ -523,10 +539,15 @@ export function delCurrentCo(request: DelCoRequest): Promise<StationReply> {
 
 /** Sends an order-interface log entry; nobody waits for it, and a failure goes unnoticed. */
 export function apiCoLog(record: Record<string, unknown>): Promise<unknown> {
-  const entry = { ...record, userToken: getUserToken() };
-  const p = doPostTwo(String(prodConfig().UCENTER) + '/api/uc/apiCoLog', {
-    inJson: encodeURIComponent(JSON.stringify(entry)),
-  });
+  let p: Promise<unknown>;
+  try {
+    const entry = { ...record, userToken: getUserToken() };
+    p = doPostTwo(String(prodConfig().UCENTER) + '/api/uc/apiCoLog', {
+      inJson: encodeURIComponent(JSON.stringify(entry)),
+    });
+  } catch (e) {
+    p = Promise.reject(e);
+  }
   p.catch(() => {});
   return p;
 }
