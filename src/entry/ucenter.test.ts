@@ -146,6 +146,16 @@ describe('step 1: entry keys and the store-clearing rules', () => {
     expect(store()).toEqual({});
   });
 
+  it.each([
+    ['main', null],
+    ['relay', null],
+    ['ucenter2', null],
+    ['unbind', 'undefined'],
+  ] as const)('the %s form stores a link openid "undefined" as %j', async (name, want) => {
+    await handleParam(FORMS[name], link({ appid: 'native', appType: '1', openid: 'undefined' }));
+    expect(localStorage.getItem('_native_openid_')).toBe(want);
+  });
+
   it('without param uses the stored keys', async () => {
     localStorage.setItem('appid', APPID);
     localStorage.setItem('appType', '2');
@@ -191,8 +201,10 @@ describe('step 2: OAuth code and state', () => {
     await expect(getCode(FORMS.main, '?code=C1&state=zz')).resolves.toBeUndefined();
   });
 
-  it('the older form refuses a missing code instead of redirecting', async () => {
+  it('the older form refuses a missing or unset code instead of redirecting', async () => {
     await expect(getCode(FORMS.ucenter2, '')).rejects.toEqual({ msg: '微信菜单设置异常，请联系客服' });
+    await expect(getCode(FORMS.ucenter2, '?code=undefined')).rejects.toEqual({ msg: '微信菜单设置异常，请联系客服' });
+    await expect(getCode(FORMS.ucenter2, '?code=C1')).resolves.toBe('C1');
   });
 
   it("the return address drops an earlier round trip's code and state and keeps the page's query", () => {

@@ -206,8 +206,12 @@ export interface IdentityForm {
   openidChange: 'full' | 'ignoreUnset' | 'none';
   /** with `param` present, a missing `appid` or `appType` is refused */
   requireIds: boolean;
-  /** what counts as no openid and no code: absent, empty or the unset marker; or only absent or empty */
+  /** what counts as no openid in steps 2 and 3: absent, empty or the unset marker; or only absent or empty */
   none: 'unset' | 'empty';
+  /** what counts as no code */
+  noneCode: 'unset' | 'empty';
+  /** step 1 stores the openid unless it is unset, or unless it is absent or empty */
+  storeOpenid: 'unset' | 'empty';
   /** step 2 without a code: the OAuth redirect, or a refusal with this message */
   noCode: 'redirect' | { msg: string };
   /** the code's OAuth state is checked against the one sent with the redirect */
@@ -232,6 +236,8 @@ const RELAY_FORM: IdentityForm = {
   openidChange: 'ignoreUnset',
   requireIds: true,
   none: 'empty',
+  noneCode: 'empty',
+  storeOpenid: 'unset',
   noCode: 'redirect',
   checkState: true,
   exchangeOnlyWithoutOpenid: false,
@@ -250,6 +256,8 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     openidChange: 'full',
     requireIds: true,
     none: 'unset',
+    noneCode: 'unset',
+    storeOpenid: 'unset',
     noCode: 'redirect',
     checkState: true,
     exchangeOnlyWithoutOpenid: false,
@@ -264,7 +272,10 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     onAppIdChange: 'cleanUser',
     openidChange: 'none',
     requireIds: true,
+    // only the openid test is looser: an unset code still counts as none
     none: 'empty',
+    noneCode: 'unset',
+    storeOpenid: 'unset',
     noCode: { msg: '微信菜单设置异常，请联系客服' },
     // no redirect of its own: the code comes from the menu's OAuth link
     checkState: false,
@@ -281,6 +292,8 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     openidChange: 'none',
     requireIds: false,
     none: 'empty',
+    noneCode: 'empty',
+    storeOpenid: 'empty',
     noCode: 'redirect',
     checkState: true,
     exchangeOnlyWithoutOpenid: false,
@@ -294,8 +307,8 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
   testOpenid: { ...RELAY_FORM, noCodeResult: 'nothing' },
 };
 
-function noneBy(form: IdentityForm, v: unknown): boolean {
-  return form.none === 'unset' ? isUnset(v) : isEmpty(v);
+function noneBy(rule: 'unset' | 'empty', v: unknown): boolean {
+  return rule === 'unset' ? isUnset(v) : isEmpty(v);
 }
 
 function inApp(form: IdentityForm): boolean {
@@ -351,7 +364,7 @@ export function handleParam(form: IdentityForm = FORMS.main, search: string = gl
   setStorage(ENTRY_KEYS.APPID, appid);
   setStorage(ENTRY_KEYS.APP_TYPE, appType);
   setStorage(ENTRY_KEYS.URL_PARAM, JSON.stringify(param));
-  if (!noneBy(form, openid)) setOpenId(appid, openid);
+  if (!noneBy(form.storeOpenid, openid)) setOpenId(appid, openid);
   return Promise.resolve();
 }
 
@@ -401,9 +414,9 @@ function storedIdentity(): { appid: unknown; appType: unknown; openid: unknown }
 export function getCode(form: IdentityForm = FORMS.main, search: string = globalThis.location?.search ?? ''): Promise<string | undefined> {
   if (inApp(form)) return Promise.resolve(undefined);
   const { appid, appType, openid } = storedIdentity();
-  if (!isWxAccount(appType) || !noneBy(form, openid)) return Promise.resolve(undefined);
+  if (!isWxAccount(appType) || !noneBy(form.none, openid)) return Promise.resolve(undefined);
   const code = getQueryString('code', search);
-  if (!noneBy(form, code)) {
+  if (!noneBy(form.noneCode, code)) {
     if (form.checkState) {
       const pending = !isEmpty(sessionStore()?.getItem(OAUTH_STATE_KEY));
       if (!takeOAuthState(getQueryString('state', search))) {
@@ -429,8 +442,8 @@ export function getCode(form: IdentityForm = FORMS.main, search: string = global
 export async function getOpenIdByCode(code: string | undefined, form: IdentityForm = FORMS.main, base?: unknown): Promise<string | undefined> {
   if (inApp(form)) return undefined;
   const { appid, openid: stored } = storedIdentity();
-  if (noneBy(form, code)) return form.noCodeResult === 'storedOpenid' && !isEmpty(stored) ? String(stored) : undefined;
-  if (form.exchangeOnlyWithoutOpenid && !noneBy(form, stored)) return undefined;
+  if (noneBy(form.noneCode, code)) return form.noCodeResult === 'storedOpenid' && !isEmpty(stored) ? String(stored) : undefined;
+  if (form.exchangeOnlyWithoutOpenid && !noneBy(form.none, stored)) return undefined;
   const body = JSON.stringify({ code, appid: textOf(appid) });
   let data: { openid?: unknown } | null;
   try {
