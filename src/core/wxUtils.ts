@@ -5,7 +5,7 @@
 import { pageConfig } from './config';
 import { doPostTwo } from './http';
 import { getQueryString, getStorage } from './store';
-import { isWeChat, loadWx, type ShareContent, type WxApi, type WxLocation } from './wx';
+import { isWeChat, loadWx, type ShareContent, type ShareHooks, type WxApi, type WxLocation } from './wx';
 
 /** The SDK functions this client uses; nothing else is asked for. */
 export const JS_API_LIST = [
@@ -206,14 +206,8 @@ export function handle(record: Record<string, unknown>): Promise<unknown> {
 
 // ---- channel registration ---------------------------------------------------------------
 
-export interface ChannelContent {
-  title?: string;
-  desc?: string;
-  link?: string;
-  imgUrl?: string;
-  type?: string;
-  dataUrl?: string;
-}
+/** What a caller shares on one channel; the SDK callbacks are this module's. */
+export type ChannelContent = Omit<ShareContent, keyof ShareHooks>;
 
 export type ShareCallback = (text: string) => void;
 

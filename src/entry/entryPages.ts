@@ -1,6 +1,8 @@
 // Logic of the entry pages that is not drawing: the phone-model switch, the third-party
 // target with the openid, the deep-link target, and the partner login's query.
-import { safeUrl } from '../core/nav';
+import { alert, errorText } from '../core/dialog';
+import { closeWxWindow, safeUrl } from '../core/nav';
+import { clearStorage } from '../core/store';
 import { continueAddress } from './ucenter';
 
 /** Whether the user agent holds one of the comma-separated fragments of `COMPATIBLE_MODEL`. */
@@ -33,4 +35,11 @@ export function withoutPassword(href: string): string {
   if (query === undefined) return href;
   const kept = query.split('&').filter((kv) => kv !== '' && !/^userPwd=/i.test(kv));
   return path + (kept.length ? '?' + kept.join('&') : '') + (hash === undefined ? '' : '#' + hash);
+}
+
+/** An entry page's end on a failed step: its message, then the whole store cleared and the window closed. */
+export async function alertClearAndClose(err: unknown): Promise<void> {
+  await alert(errorText(err), '温馨提示');
+  clearStorage();
+  closeWxWindow();
 }
