@@ -24,6 +24,8 @@ export interface RequestOptions {
    * with that answer instead of starting another re-login
    */
   relogin?: boolean;
+  /** the call changes server state: never repeated after a transport failure or a re-login */
+  write?: boolean;
 }
 
 /** A request that failed, as the transport saw it. */
@@ -448,12 +450,17 @@ export interface PipeRequest {
   [k: string]: unknown;
 }
 
+/** Options of the invokers: `write` marks a call that changes server state. */
+export interface InvokeOptions {
+  write?: boolean;
+}
+
 function pipeUrl(apiId: string): string {
   return ucenter() + '/api/core/pipe/' + encodeURIComponent(String(apiId));
 }
 
 /** The user centre's pipe, with `version`, `platform` "nuv" and `userToken`; `doPost`. */
-export function invokeApi<T = any>(request: PipeRequest): Promise<T> {
+export function invokeApi<T = any>(request: PipeRequest, _opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(() => {
     const body = { ...request, version: getAppVersion(), platform: 'nuv', userToken: getUserToken() };
     return doPost<T>(pipeUrl(request.apiId), { inJson: encodeJson(body) });
@@ -461,7 +468,7 @@ export function invokeApi<T = any>(request: PipeRequest): Promise<T> {
 }
 
 /** The payment pipe, with `platform` "epay", the `user` copy and `userToken`; `doPostTwo`. */
-export function invokeEpayApi<T = any>(request: PipeRequest): Promise<T> {
+export function invokeEpayApi<T = any>(request: PipeRequest, _opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(() => {
     const hasUser = !!getStorage<User>('user');
     const body = { ...request, platform: 'epay', user: hasUser ? getUserParam() : undefined, userToken: getUserToken() };
@@ -476,6 +483,8 @@ export interface NuvCallOptions {
   custom?: CustomParams;
   /** false inside the re-login: a lost session fails the call */
   relogin?: boolean;
+  /** the call changes server state: never repeated after a transport failure or a re-login */
+  write?: boolean;
 }
 
 const CUST_RECORD_PATH = '/apiJS/custJS/getCust';
@@ -527,7 +536,7 @@ export function invokeNuvApi<T = any>(path: string, request: unknown, opts: NuvC
  * when the company's `SECURITY_ID` is set, the security pair; through `doPostXml`.
  * A lock ("requestForPhone") is logged as "nuv_epay_lock". No re-login.
  */
-export function invokeCopay<T = Record<string, string>>(path: string, fields: FormFields = {}): Promise<T> {
+export function invokeCopay<T = Record<string, string>>(path: string, fields: FormFields = {}, _opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(async () => {
     const url = stationBase({}) + path;
     const sent: FormFields = { ...fields, callrefer: 'api' };
@@ -547,11 +556,11 @@ export function invokeCopay<T = Record<string, string>>(path: string, fields: Fo
 }
 
 /** The activity back end (`KOVA`): inJson URI-encoded; `doPost`. */
-export function invokeSysApi<T = any>(path: string, request: unknown): Promise<T> {
+export function invokeSysApi<T = any>(path: string, request: unknown, _opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(() => doPost<T>(String(prodConfig().KOVA) + path, { inJson: encodeJson(request) }));
 }
 
 /** The station's dynamic web service (`NUV_DYN_URL`): the caller's fields and `callrefer` "api"; `doAjax`. */
-export function invokeScwebApi<T = any>(path: string, fields: FormFields = {}): Promise<T> {
+export function invokeScwebApi<T = any>(path: string, fields: FormFields = {}, _opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(() => doAjax<T>(String(prodConfig().NUV_DYN_URL) + path, { ...fields, callrefer: 'api' }));
 }
