@@ -84,7 +84,9 @@ export default defineBackend({
     app.post(`${P.kova}/act/getStarAssess`, async (req) => {
       const user = sessionUser(req, ctx);
       if (!user) return refuse('9998', '登录已失效，请重新登录');
-      const request = readJsonField<{ url?: unknown; param?: { ORG_CODE?: unknown; CUST_CODE?: unknown } }>((req.body ?? {}) as Body);
+      const request = readJsonField<{ url?: unknown; param?: { ORG_CODE?: unknown; CUST_CODE?: unknown } }>(
+        (req.body ?? {}) as Body,
+      );
       if (!request || typeof request.url !== 'string') return refuse('9001', '请求参数不完整');
       const service = serviceOf(request.url);
       if (!service) return refuse('9002', '不支持的地市服务地址');
@@ -109,7 +111,8 @@ export default defineBackend({
       if (!user) return { refusal: refuse('9998', '登录已失效，请重新登录') };
       if (!rec) return { refusal: refuse('9001', '请求参数不完整') };
       const shortCode = customerRecord(user.custCode)?.SHORT_CODE ?? '';
-      if (text(rec.comId) !== user.orgCode || text(rec.custCode) !== shortCode) return { refusal: refuse('9003', '无权提交其他客户的申请') };
+      if (text(rec.comId) !== user.orgCode || text(rec.custCode) !== shortCode)
+        return { refusal: refuse('9003', '无权提交其他客户的申请') };
       return { user };
     };
 
@@ -129,7 +132,8 @@ export default defineBackend({
       if (APPLY_FIELDS.some((k) => text(rec![k]) === '')) return refuse('9001', '申请信息不完整');
       const comId = text(rec!.comId);
       const custCode = text(rec!.custCode);
-      if (st().applications.some((a) => a.comId === comId && a.custCode === custCode)) return refuse('9010', '该客户已提交过申请，请勿重复提交');
+      if (st().applications.some((a) => a.comId === comId && a.custCode === custCode))
+        return refuse('9010', '该客户已提交过申请，请勿重复提交');
       if (ctx.scenarios.has('shopApplySaveZero')) return ok(0, '保存失败');
       st().applications.push({
         appId: text(rec!.appId),
@@ -154,9 +158,12 @@ export default defineBackend({
       const signed = verifySign(p.sign);
       if (!signed || signed.proId !== p.proId) return { code: '9005', msg: '签名校验失败' };
       const caller = pipeCall(req);
-      if (caller?.user && caller.user.custCode !== String(signed.refId)) return { code: '9003', msg: '签名与登录账号不符' };
+      if (caller?.user && caller.user.custCode !== String(signed.refId))
+        return { code: '9003', msg: '签名与登录账号不符' };
       if (ctx.scenarios.has('loanNotOpened')) return { code: '001', msg: '未开通贷款服务' };
-      return st().loanCustomers.includes(String(signed.refId)) ? { code: '000', msg: '已开通贷款服务' } : { code: '001', msg: '未开通贷款服务' };
+      return st().loanCustomers.includes(String(signed.refId))
+        ? { code: '000', msg: '已开通贷款服务' }
+        : { code: '001', msg: '未开通贷款服务' };
     });
   },
 });

@@ -15,15 +15,47 @@ export function crmDataset(method: string, custCode: string, custName: string): 
   switch (method) {
     case 'getTightItemInfo':
       return [
-        { WEEK_NAME: '2026年第52周', ITEM_ID: '6901028075831 ', ITEM_NAME: '青岚(硬红)', QTY_REMAIN: '5', TYPE_ID: 'JQGG' },
-        { WEEK_NAME: '2026年第52周', ITEM_ID: '6901028001175', ITEM_NAME: '湖滨(软蓝)+', QTY_REMAIN: '0', TYPE_ID: 'JQGG' },
-        { WEEK_NAME: '2026年第52周', ITEM_ID: '6901028180535', ITEM_NAME: '远山(细支)', QTY_REMAIN: '2', TYPE_ID: 'YHYC' },
-        { WEEK_NAME: '2026年第52周', ITEM_ID: '6901028046893', ITEM_NAME: '青岚(金装)', QTY_REMAIN: '', TYPE_ID: 'DDTF' },
-        { WEEK_NAME: '2026年第52周', ITEM_ID: '6901028221445', ITEM_NAME: '江南(中支)', QTY_REMAIN: '3', TYPE_ID: 'DDTF' },
+        {
+          WEEK_NAME: '2026年第52周',
+          ITEM_ID: '6901028075831 ',
+          ITEM_NAME: '青岚(硬红)',
+          QTY_REMAIN: '5',
+          TYPE_ID: 'JQGG',
+        },
+        {
+          WEEK_NAME: '2026年第52周',
+          ITEM_ID: '6901028001175',
+          ITEM_NAME: '湖滨(软蓝)+',
+          QTY_REMAIN: '0',
+          TYPE_ID: 'JQGG',
+        },
+        {
+          WEEK_NAME: '2026年第52周',
+          ITEM_ID: '6901028180535',
+          ITEM_NAME: '远山(细支)',
+          QTY_REMAIN: '2',
+          TYPE_ID: 'YHYC',
+        },
+        {
+          WEEK_NAME: '2026年第52周',
+          ITEM_ID: '6901028046893',
+          ITEM_NAME: '青岚(金装)',
+          QTY_REMAIN: '',
+          TYPE_ID: 'DDTF',
+        },
+        {
+          WEEK_NAME: '2026年第52周',
+          ITEM_ID: '6901028221445',
+          ITEM_NAME: '江南(中支)',
+          QTY_REMAIN: '3',
+          TYPE_ID: 'DDTF',
+        },
         { WEEK_NAME: '2026年第52周', ITEM_ID: '6901028317353', ITEM_NAME: '试销品', QTY_REMAIN: '9', TYPE_ID: 'OTHER' },
       ];
     case 'getMonthLimitInfo':
-      return [{ MONTH: '202612', QTY_MON_LIMIT: '120', QTY_ONCE_LIMIT: '30', QTY_SOLD: '45', QTY_MON_LIMIT_LEFT: '75' }];
+      return [
+        { MONTH: '202612', QTY_MON_LIMIT: '120', QTY_ONCE_LIMIT: '30', QTY_SOLD: '45', QTY_MON_LIMIT_LEFT: '75' },
+      ];
     case 'getSafeInvtyInfo':
       return [
         { ITEM_ID: '6901028075831', ITEM_NAME: '青岚(硬红)', ITEM_INVTY: '12', MONTH: '202612' },

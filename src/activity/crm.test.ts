@@ -14,14 +14,33 @@ vi.mock('../core/dialog', async (orig) => ({
 }));
 
 const crm = await import('./crm');
-const { crmBase, decodeReply, outcomeOf, tightSupply, monthLimit, safeStock, segment, starRating, twoDecimals, loadCrm } = crm;
+const {
+  crmBase,
+  decodeReply,
+  outcomeOf,
+  tightSupply,
+  monthLimit,
+  safeStock,
+  segment,
+  starRating,
+  twoDecimals,
+  loadCrm,
+} = crm;
 
 const SCWEB = { '11450101': 'https://crm.a.example', '11450201': 'https://crm.b.example' };
 
 describe('company service base', () => {
   it.each([
-    ['TOBACCOWEB wins over the SCWEB row', { ORG_CODE: '11450101', COM_PARAMS: { TOBACCOWEB: 'https://own.example' } }, 'https://own.example'],
-    ['an empty TOBACCOWEB falls back to SCWEB', { ORG_CODE: '11450101', COM_PARAMS: { TOBACCOWEB: ' ' } }, 'https://crm.a.example'],
+    [
+      'TOBACCOWEB wins over the SCWEB row',
+      { ORG_CODE: '11450101', COM_PARAMS: { TOBACCOWEB: 'https://own.example' } },
+      'https://own.example',
+    ],
+    [
+      'an empty TOBACCOWEB falls back to SCWEB',
+      { ORG_CODE: '11450101', COM_PARAMS: { TOBACCOWEB: ' ' } },
+      'https://crm.a.example',
+    ],
     ['no TOBACCOWEB entry', { ORG_CODE: '11450201', COM_PARAMS: {} }, 'https://crm.b.example'],
     ['no row and no TOBACCOWEB', { ORG_CODE: '11459999', COM_PARAMS: {} }, null],
   ] as [string, User, string | null][])('%s', (_n, user, want) => {
@@ -36,7 +55,8 @@ describe('company service base', () => {
 
 describe('reply decoding', () => {
   it('percent-decodes alone: a "+" stays a "+"', () => {
-    const data = encodeURIComponent(JSON.stringify({ CODE: '000', DATASET: [{ ITEM_NAME: 'A B' }] })).replace(/%2B/g, '+') + '';
+    const data =
+      encodeURIComponent(JSON.stringify({ CODE: '000', DATASET: [{ ITEM_NAME: 'A B' }] })).replace(/%2B/g, '+') + '';
     expect(decodeReply(data.replace('A%20B', 'A+B'))).toEqual({ CODE: '000', DATASET: [{ ITEM_NAME: 'A+B' }] });
   });
 
@@ -45,8 +65,16 @@ describe('reply decoding', () => {
     ['absent data shows nothing', undefined, { kind: 'nothing' }],
     ['bad escape shows nothing', '%E4%BD{', { kind: 'nothing' }],
     ['a list is not a record', encodeURIComponent('[1]'), { kind: 'nothing' }],
-    ['company refusal shows its MSG', encodeURIComponent('{"CODE":"001","MSG":"无数据"}'), { kind: 'message', msg: '无数据' }],
-    ['success without DATASET is a refusal', encodeURIComponent('{"CODE":"000","MSG":"缺少数据"}'), { kind: 'message', msg: '缺少数据' }],
+    [
+      'company refusal shows its MSG',
+      encodeURIComponent('{"CODE":"001","MSG":"无数据"}'),
+      { kind: 'message', msg: '无数据' },
+    ],
+    [
+      'success without DATASET is a refusal',
+      encodeURIComponent('{"CODE":"000","MSG":"缺少数据"}'),
+      { kind: 'message', msg: '缺少数据' },
+    ],
     ['empty DATASET is shown', encodeURIComponent('{"CODE":"000","DATASET":[]}'), { kind: 'data', dataset: [] }],
   ])('%s', (_n, data, want) => {
     expect(outcomeOf(data)).toEqual(want);
@@ -96,7 +124,12 @@ describe('renderers', () => {
   });
 
   it('month limit: four rows from the first record', () => {
-    expect(monthLimit([{ MONTH: '202612', QTY_MON_LIMIT: '120', QTY_ONCE_LIMIT: '30', QTY_SOLD: '45', QTY_MON_LIMIT_LEFT: '75' }, { MONTH: 'x' }])).toEqual({
+    expect(
+      monthLimit([
+        { MONTH: '202612', QTY_MON_LIMIT: '120', QTY_ONCE_LIMIT: '30', QTY_SOLD: '45', QTY_MON_LIMIT_LEFT: '75' },
+        { MONTH: 'x' },
+      ]),
+    ).toEqual({
       month: '202612',
       rows: [
         { label: '月度总限量', value: '120' },
@@ -145,7 +178,20 @@ describe('renderers', () => {
   });
 
   it('star rating: indexes up to 49 with two decimals, the total, and 0 for an empty star level', () => {
-    const out = starRating([{ CUST_NAME: '南湖', INDEX_NAME1: '规模', INDEX_SCORE1: '25', INDEX_NAME2: '服务', INDEX_SCORE2: '', INDEX_NAME49: '末', INDEX_SCORE49: '1.005', INDEX_NAME50: '超', INDEX_SCORE50: '9', CUST_SCORE: '88.5' }]);
+    const out = starRating([
+      {
+        CUST_NAME: '南湖',
+        INDEX_NAME1: '规模',
+        INDEX_SCORE1: '25',
+        INDEX_NAME2: '服务',
+        INDEX_SCORE2: '',
+        INDEX_NAME49: '末',
+        INDEX_SCORE49: '1.005',
+        INDEX_NAME50: '超',
+        INDEX_SCORE50: '9',
+        CUST_SCORE: '88.5',
+      },
+    ]);
     expect(out.rows).toEqual([
       { label: '项目', value: '得分', heading: true },
       { label: '规模', value: '25.00' },
@@ -184,7 +230,8 @@ describe('page start against the stand-in', () => {
     localStorage.clear();
     user = await signInWx();
     session = {};
-    for (let i = 0; i < localStorage.length; i++) session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+    for (let i = 0; i < localStorage.length; i++)
+      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
   });
 
   afterAll(() => sim.close());
@@ -199,17 +246,20 @@ describe('page start against the stand-in', () => {
 
   const relayed = () => sim.requests('/act/getStarAssess');
 
-  it.each(Object.entries(crm.CRM_PAGES))('%s asks the relay with its method and the customer', async (page, { method }) => {
-    const ds = await loadCrm(page as keyof typeof crm.CRM_PAGES);
-    expect(alerts).toEqual([]);
-    expect(ds!.length).toBeGreaterThan(0);
-    expect(relayed()).toHaveLength(1);
-    expect(relayed()[0].fields.inJson).toEqual({
-      url: 'http://127.0.0.1:8700/scweb/11450101/crm_m_s/restful/custInfoService/' + method,
-      param: { ORG_CODE: user.ORG_CODE, CUST_CODE: user.CUST_CODE },
-    });
-    expect(document.getElementById('QNPROGRESS')).toBeNull();
-  });
+  it.each(Object.entries(crm.CRM_PAGES))(
+    '%s asks the relay with its method and the customer',
+    async (page, { method }) => {
+      const ds = await loadCrm(page as keyof typeof crm.CRM_PAGES);
+      expect(alerts).toEqual([]);
+      expect(ds!.length).toBeGreaterThan(0);
+      expect(relayed()).toHaveLength(1);
+      expect(relayed()[0].fields.inJson).toEqual({
+        url: 'http://127.0.0.1:8700/scweb/11450101/crm_m_s/restful/custInfoService/' + method,
+        param: { ORG_CODE: user.ORG_CODE, CUST_CODE: user.CUST_CODE },
+      });
+      expect(document.getElementById('QNPROGRESS')).toBeNull();
+    },
+  );
 
   it('a reply name with "+" arrives unchanged', async () => {
     const ds = await loadCrm('goodsSupply');
@@ -239,7 +289,10 @@ describe('page start against the stand-in', () => {
   });
 
   it('without a base: the fixed message and no request', async () => {
-    setStorage('user', JSON.stringify({ ...user, ORG_CODE: '11459999', COM_PARAMS: { ...user.COM_PARAMS, TOBACCOWEB: '' } }));
+    setStorage(
+      'user',
+      JSON.stringify({ ...user, ORG_CODE: '11459999', COM_PARAMS: { ...user.COM_PARAMS, TOBACCOWEB: '' } }),
+    );
     expect(await loadCrm('goodsSupply')).toBeNull();
     expect(alerts).toEqual([{ msg: '暂未配置地市信息', title: '温馨提示' }]);
     expect(relayed()).toHaveLength(0);

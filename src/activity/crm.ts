@@ -49,8 +49,15 @@ export function crmBase(user: User | null | undefined, scweb: unknown): string |
 }
 
 /** The relay request: the service address of one method and the customer's codes. */
-export function relayRequest(base: string, method: string, user: User): { url: string; param: { ORG_CODE: string; CUST_CODE: string } } {
-  return { url: base + SERVICE_PATH + method, param: { ORG_CODE: text(user.ORG_CODE), CUST_CODE: text(user.CUST_CODE) } };
+export function relayRequest(
+  base: string,
+  method: string,
+  user: User,
+): { url: string; param: { ORG_CODE: string; CUST_CODE: string } } {
+  return {
+    url: base + SERVICE_PATH + method,
+    param: { ORG_CODE: text(user.ORG_CODE), CUST_CODE: text(user.CUST_CODE) },
+  };
 }
 
 /** The company reply inside the relay's data: percent-decoded alone ("+" stays), then JSON; null when unreadable. */
@@ -67,9 +74,7 @@ export function decodeReply(data: unknown): CrmRecord | null {
 
 /** What a page shows after its load. */
 export type CrmOutcome =
-  | { kind: 'data'; dataset: CrmRecord[] }
-  | { kind: 'message'; msg: string }
-  | { kind: 'nothing' };
+  { kind: 'data'; dataset: CrmRecord[] } | { kind: 'message'; msg: string } | { kind: 'nothing' };
 
 /** Reads the relay's answer: the records of a successful company reply, or the message to show. */
 export function outcomeOf(data: unknown): CrmOutcome {

@@ -14,14 +14,24 @@ vi.mock('../core/dialog', async (orig) => ({
 
 const { applicationRecord, check, prefill, submitApplication } = await import('./franchise');
 
-const FULL = { custName: '南湖便利店', custTel: '13800000001', shopAddr: '湖滨路18号', saleCenterName: '南湖营销部', slsmanName: '李建国' };
+const FULL = {
+  custName: '南湖便利店',
+  custTel: '13800000001',
+  shopAddr: '湖滨路18号',
+  saleCenterName: '南湖营销部',
+  slsmanName: '李建国',
+};
 
 describe('form', () => {
   it.each([
     ['all given', FULL, null],
     ['name empty', { ...FULL, custName: '' }, '请输入客户名称'],
     ['telephone of blanks', { ...FULL, custTel: '   ' }, '请输入联系电话'],
-    ['address and later ones empty: the first one is named', { ...FULL, shopAddr: '', slsmanName: '' }, '请输入客户地址'],
+    [
+      'address and later ones empty: the first one is named',
+      { ...FULL, shopAddr: '', slsmanName: '' },
+      '请输入客户地址',
+    ],
     ['branch empty', { ...FULL, saleCenterName: '\t' }, '请输入所属分公司'],
     ['manager empty', { ...FULL, slsmanName: '' }, '请输入客户经理'],
   ])('%s', (_n, values, want) => {
@@ -29,18 +39,47 @@ describe('form', () => {
   });
 
   it('prefills non-empty user fields only', () => {
-    const v = prefill({ CUST_NAME: '南湖', CUST_TEL: '', BUSI_ADDR: '  ', SALE_CENTER_NAME: '营销部', SLSMAN_NAME: undefined });
+    const v = prefill({
+      CUST_NAME: '南湖',
+      CUST_TEL: '',
+      BUSI_ADDR: '  ',
+      SALE_CENTER_NAME: '营销部',
+      SLSMAN_NAME: undefined,
+    });
     expect(v).toEqual({ custName: '南湖', custTel: '', shopAddr: '', saleCenterName: '营销部', slsmanName: '' });
     expect(check(v)).toBe('请输入联系电话');
   });
 
   it('the record sends SHORT_CODE as customer code, the manager unchanged and trimmed entries', () => {
-    const rec = applicationRecord({ ORG_CODE: '11450101', CUST_CODE: '450101100001', SHORT_CODE: '0001', MANAGER: ' 李 ' }, 'wxA', 'oid', {
-      ...FULL,
-      custName: ' 南湖便利店 ',
+    const rec = applicationRecord(
+      { ORG_CODE: '11450101', CUST_CODE: '450101100001', SHORT_CODE: '0001', MANAGER: ' 李 ' },
+      'wxA',
+      'oid',
+      {
+        ...FULL,
+        custName: ' 南湖便利店 ',
+      },
+    );
+    expect(Object.keys(rec)).toEqual([
+      'appId',
+      'openId',
+      'comId',
+      'custCode',
+      'manager',
+      'custName',
+      'custTel',
+      'shopAddr',
+      'saleCenterName',
+      'slsmanName',
+    ]);
+    expect(rec).toMatchObject({
+      appId: 'wxA',
+      openId: 'oid',
+      comId: '11450101',
+      custCode: '0001',
+      manager: ' 李 ',
+      custName: '南湖便利店',
     });
-    expect(Object.keys(rec)).toEqual(['appId', 'openId', 'comId', 'custCode', 'manager', 'custName', 'custTel', 'shopAddr', 'saleCenterName', 'slsmanName']);
-    expect(rec).toMatchObject({ appId: 'wxA', openId: 'oid', comId: '11450101', custCode: '0001', manager: ' 李 ', custName: '南湖便利店' });
   });
 });
 
@@ -54,7 +93,8 @@ describe('submission against the stand-in', () => {
     localStorage.clear();
     user = await signInWx();
     session = {};
-    for (let i = 0; i < localStorage.length; i++) session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+    for (let i = 0; i < localStorage.length; i++)
+      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
   });
 
   afterAll(() => sim.close());
@@ -74,8 +114,17 @@ describe('submission against the stand-in', () => {
     expect(await submitApplication(user, prefill(user))).toBe('提交申请成功');
     const add = sim.requests('/act/addShopApply');
     expect(add).toHaveLength(1);
-    expect(add[0].fields.inJson).toMatchObject({ appId: localStorage.getItem('appid'), comId: user.ORG_CODE, custCode: user.SHORT_CODE, custName: user.CUST_NAME });
-    expect(sim.requests('/act/getShopApply')[0].fields.inJson).toEqual({ appId: localStorage.getItem('appid'), comId: user.ORG_CODE, custCode: user.SHORT_CODE });
+    expect(add[0].fields.inJson).toMatchObject({
+      appId: localStorage.getItem('appid'),
+      comId: user.ORG_CODE,
+      custCode: user.SHORT_CODE,
+      custName: user.CUST_NAME,
+    });
+    expect(sim.requests('/act/getShopApply')[0].fields.inJson).toEqual({
+      appId: localStorage.getItem('appid'),
+      comId: user.ORG_CODE,
+      custCode: user.SHORT_CODE,
+    });
     expect(await submitApplication(user, prefill(user))).toBe('已申请过信息');
     expect(sim.requests('/act/addShopApply')).toHaveLength(1);
     expect(alerts.every((a) => a.title === '温馨提示')).toBe(true);

@@ -27,9 +27,30 @@ export interface FormField {
 export const FIELDS: FormField[] = [
   { key: 'custName', label: '客户名称', maxlength: 21, placeholder: '请输入客户名称', from: 'CUST_NAME', type: 'text' },
   { key: 'custTel', label: '联系电话', maxlength: 21, placeholder: '请输入联系电话', from: 'CUST_TEL', type: 'tel' },
-  { key: 'shopAddr', label: '客户地址', maxlength: 100, placeholder: '请输入客户地址', from: 'BUSI_ADDR', type: 'textarea' },
-  { key: 'saleCenterName', label: '所属分公司', maxlength: 21, placeholder: '请输入所属分公司', from: 'SALE_CENTER_NAME', type: 'text' },
-  { key: 'slsmanName', label: '客户经理', maxlength: 21, placeholder: '请输入客户经理', from: 'SLSMAN_NAME', type: 'text' },
+  {
+    key: 'shopAddr',
+    label: '客户地址',
+    maxlength: 100,
+    placeholder: '请输入客户地址',
+    from: 'BUSI_ADDR',
+    type: 'textarea',
+  },
+  {
+    key: 'saleCenterName',
+    label: '所属分公司',
+    maxlength: 21,
+    placeholder: '请输入所属分公司',
+    from: 'SALE_CENTER_NAME',
+    type: 'text',
+  },
+  {
+    key: 'slsmanName',
+    label: '客户经理',
+    maxlength: 21,
+    placeholder: '请输入客户经理',
+    from: 'SLSMAN_NAME',
+    type: 'text',
+  },
 ];
 
 export type FormValues = Record<FieldKey, string>;
@@ -55,7 +76,12 @@ export function check(values: Partial<FormValues>): string | null {
 }
 
 /** The application record, fields in the order the back end lists them. */
-export function applicationRecord(user: User, appid: unknown, openid: unknown, values: FormValues): Record<string, string> {
+export function applicationRecord(
+  user: User,
+  appid: unknown,
+  openid: unknown,
+  values: FormValues,
+): Record<string, string> {
   return {
     appId: text(appid),
     openId: text(openid),
@@ -85,7 +111,11 @@ export async function submitApplication(user: User, values: FormValues): Promise
   showProgress();
   let earlier: unknown;
   try {
-    earlier = await invokeSysApi('/act/getShopApply', { appId: record.appId, comId: record.comId, custCode: record.custCode });
+    earlier = await invokeSysApi('/act/getShopApply', {
+      appId: record.appId,
+      comId: record.comId,
+      custCode: record.custCode,
+    });
   } catch (err) {
     return finish(errorText(err) || MSG_LOOKUP_FAILED);
   }

@@ -19,7 +19,8 @@ vi.mock('../core/dialog', async (orig) => ({
   },
 }));
 
-const { checkLoanAccount, introLink, referralLink, ruleSix, shareContent, teamLink, teamSettings, TEAM_BUTTONS } = await import('./referral');
+const { checkLoanAccount, introLink, referralLink, ruleSix, shareContent, teamLink, teamSettings, TEAM_BUTTONS } =
+  await import('./referral');
 
 const BASE = 'https://web.example/app';
 
@@ -39,7 +40,13 @@ describe('referral links', () => {
     const innerLink = decodeURIComponent(outer.drtUrl);
     expect(innerLink.startsWith(BASE + '/views/proxy/epayProxy.html?param=')).toBe(true);
     const inner = paramOf(innerLink);
-    expect(inner).toEqual({ appid: 'wxA', appType: '2', pageFlag: '02', drtUrl: encodeURIComponent(BASE + '/index.html'), referrer: '450101100001' });
+    expect(inner).toEqual({
+      appid: 'wxA',
+      appType: '2',
+      pageFlag: '02',
+      drtUrl: encodeURIComponent(BASE + '/index.html'),
+      referrer: '450101100001',
+    });
   });
 
   it('the open link carries no referrer', () => {
@@ -49,7 +56,13 @@ describe('referral links', () => {
   });
 
   it('A_B_URL is the base of both links; the share picture stays on the default base', () => {
-    const c = shareContent({ abUrl: 'https://ab.example/', defaultBase: BASE, appid: 'wxA', appType: '2', referrer: 'C1' });
+    const c = shareContent({
+      abUrl: 'https://ab.example/',
+      defaultBase: BASE,
+      appid: 'wxA',
+      appType: '2',
+      referrer: 'C1',
+    });
     expect(c.link.startsWith('https://ab.example/views/proxy/epayProxy.html?param=')).toBe(true);
     const inner = decodeURIComponent(paramOf(c.link).drtUrl);
     expect(inner.startsWith('https://ab.example/views/proxy/epayProxy.html?')).toBe(true);
@@ -60,7 +73,11 @@ describe('referral links', () => {
 
   it('the intro link: the hosted relay with the fixed app id, no flag and no referrer', () => {
     const link = introLink('https://hosted.example', 'wxFixed');
-    expect(paramOf(link)).toEqual({ appid: 'wxFixed', appType: '2', drtUrl: encodeURIComponent('https://hosted.example/index.html') });
+    expect(paramOf(link)).toEqual({
+      appid: 'wxFixed',
+      appType: '2',
+      drtUrl: encodeURIComponent('https://hosted.example/index.html'),
+    });
   });
 
   it.each([
@@ -79,31 +96,39 @@ describe('team-home links', () => {
       KOVA_WEB: 'https://hosted.example',
       TEAM_HOME_APPID: 'wxGroup',
       TEAM_HOME_SERVER_URL: 'https://crm.example/crm_m/jsp/zs.jsp?param=',
-      TEAM_HOME_PAGES: { zjcl: 'https://crm.example/a.jsp?', xzfc: 'https://crm.example/b.jsp?', xzda: 'https://crm.example/c.jsp?', xzbg: 'https://crm.example/d.jsp?x=1&' },
+      TEAM_HOME_PAGES: {
+        zjcl: 'https://crm.example/a.jsp?',
+        xzfc: 'https://crm.example/b.jsp?',
+        xzda: 'https://crm.example/c.jsp?',
+        xzbg: 'https://crm.example/d.jsp?x=1&',
+      },
     });
   });
 
-  it.each(TEAM_BUTTONS.map((b) => b.id))('%s: authorize address with the group relay and its own page, encoded the same way', (id) => {
-    const link = teamLink(teamSettings(id, 'st8'));
-    expect(link.endsWith('#wechat_redirect')).toBe(true);
-    const u = new URL(link);
-    expect(u.origin + u.pathname).toBe('https://wx.example/connect/oauth2/authorize');
-    expect([u.searchParams.get('appid'), u.searchParams.get('response_type'), u.searchParams.get('scope'), u.searchParams.get('state')]).toEqual([
-      'wxGroup',
-      'code',
-      'snsapi_base',
-      'st8',
-    ]);
-    const redirect = u.searchParams.get('redirect_uri')!;
-    expect(redirect.startsWith('https://hosted.example/views/proxy/brenikGroupProxy.html?param=')).toBe(true);
-    const record = paramOf(redirect);
-    expect(record).toEqual({
-      appid: 'wxGroup',
-      appType: '2',
-      serverUrl: encodeURIComponent('https://crm.example/crm_m/jsp/zs.jsp?param='),
-      drtUrl: encodeURIComponent((prodConfig().TEAM_HOME_PAGES as Record<string, string>)[id]),
-    });
-  });
+  it.each(TEAM_BUTTONS.map((b) => b.id))(
+    '%s: authorize address with the group relay and its own page, encoded the same way',
+    (id) => {
+      const link = teamLink(teamSettings(id, 'st8'));
+      expect(link.endsWith('#wechat_redirect')).toBe(true);
+      const u = new URL(link);
+      expect(u.origin + u.pathname).toBe('https://wx.example/connect/oauth2/authorize');
+      expect([
+        u.searchParams.get('appid'),
+        u.searchParams.get('response_type'),
+        u.searchParams.get('scope'),
+        u.searchParams.get('state'),
+      ]).toEqual(['wxGroup', 'code', 'snsapi_base', 'st8']);
+      const redirect = u.searchParams.get('redirect_uri')!;
+      expect(redirect.startsWith('https://hosted.example/views/proxy/brenikGroupProxy.html?param=')).toBe(true);
+      const record = paramOf(redirect);
+      expect(record).toEqual({
+        appid: 'wxGroup',
+        appType: '2',
+        serverUrl: encodeURIComponent('https://crm.example/crm_m/jsp/zs.jsp?param='),
+        drtUrl: encodeURIComponent((prodConfig().TEAM_HOME_PAGES as Record<string, string>)[id]),
+      });
+    },
+  );
 });
 
 describe('loan-account check against the stand-in', () => {
@@ -116,7 +141,8 @@ describe('loan-account check against the stand-in', () => {
     localStorage.clear();
     user = await signInWx();
     session = {};
-    for (let i = 0; i < localStorage.length; i++) session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+    for (let i = 0; i < localStorage.length; i++)
+      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
   });
 
   afterAll(() => sim.close());
@@ -134,10 +160,17 @@ describe('loan-account check against the stand-in', () => {
     expect(await checkLoanAccount(user)).toBe(true);
     expect(alerts).toEqual([]);
     const sign = sim.requests('/api/rsa/encrypt')[0];
-    expect(sign.fields.inJson).toEqual({ companyId: user.ORG_CODE, refId: user.CUST_CODE, merchantId: expect.any(String) });
+    expect(sign.fields.inJson).toEqual({
+      companyId: user.ORG_CODE,
+      refId: user.CUST_CODE,
+      merchantId: expect.any(String),
+    });
     expect(sign.body.proId).toBe('WX');
     const check = sim.requests('/api/core/pipe/nuv_epay_mobile_bind_checkCust')[0];
-    expect((check.fields.inJson as { param: Record<string, unknown> }).param).toMatchObject({ proId: 'WX', sign: expect.any(String) });
+    expect((check.fields.inJson as { param: Record<string, unknown> }).param).toMatchObject({
+      proId: 'WX',
+      sign: expect.any(String),
+    });
     expect(document.getElementById('QNPROGRESS')).toBeNull();
   });
 

@@ -69,7 +69,11 @@ export function referralLink(input: ReferralInput): string {
 
 /** The loan intro page's link: the relay page of the hosted copy, returning to its home page. */
 export function introLink(hostedBase: string, appid: unknown): string {
-  return relayLink(hostedBase, { appid: text(appid), appType: '2', drtUrl: encodeURIComponent(under(hostedBase, HOME_PAGE)) });
+  return relayLink(hostedBase, {
+    appid: text(appid),
+    appType: '2',
+    drtUrl: encodeURIComponent(under(hostedBase, HOME_PAGE)),
+  });
 }
 
 /** Rule 6 of the rules: how the referrer's red packet arrives. */
@@ -88,7 +92,12 @@ export interface ShareContentOut {
 
 /** What the referral page shares: its link with the sharer as referrer, the picture on the default base. */
 export function shareContent(input: ReferralInput): ShareContentOut {
-  return { title: SHARE_TITLE, desc: SHARE_DESC, link: referralLink(input), imgUrl: under(input.defaultBase, SHARE_PICTURE) };
+  return {
+    title: SHARE_TITLE,
+    desc: SHARE_DESC,
+    link: referralLink(input),
+    imgUrl: under(input.defaultBase, SHARE_PICTURE),
+  };
 }
 
 /**
@@ -98,7 +107,10 @@ export function shareContent(input: ReferralInput): ShareContentOut {
 export async function checkLoanAccount(user: User): Promise<boolean> {
   showProgress();
   try {
-    const merId = await getMerId({ apiId: 'nuv_epay_merid', param: { orgCode: user.ORG_CODE, custCode: user.CUST_CODE } });
+    const merId = await getMerId({
+      apiId: 'nuv_epay_merid',
+      param: { orgCode: user.ORG_CODE, custCode: user.CUST_CODE },
+    });
     if (merId === undefined || merId === null || text(merId) === '') {
       closeProgress();
       await alert(MSG_NO_MER_ID, '');
@@ -111,7 +123,10 @@ export async function checkLoanAccount(user: User): Promise<boolean> {
       void toast(MSG_SIGN_EMPTY, { type: 'fail' });
       return false;
     }
-    const reply = await invokeEpayApi<{ code?: unknown }>({ apiId: 'nuv_epay_mobile_bind_checkCust', param: { proId, sign } });
+    const reply = await invokeEpayApi<{ code?: unknown }>({
+      apiId: 'nuv_epay_mobile_bind_checkCust',
+      param: { proId, sign },
+    });
     closeProgress();
     return !!reply && typeof reply === 'object' && text(reply.code) === '000';
   } catch (err) {
@@ -163,7 +178,12 @@ export interface TeamSettings {
  * and the relay address once more as `redirect_uri`.
  */
 export function teamLink(s: TeamSettings): string {
-  const record = { appid: s.appid, appType: '2', serverUrl: encodeURIComponent(s.serverUrl), drtUrl: encodeURIComponent(s.drtUrl) };
+  const record = {
+    appid: s.appid,
+    appType: '2',
+    serverUrl: encodeURIComponent(s.serverUrl),
+    drtUrl: encodeURIComponent(s.drtUrl),
+  };
   const redirectUri = under(s.hostedBase, GROUP_PROXY) + '?param=' + encodeURIComponent(JSON.stringify(record));
   return buildAuthorizeUrl({ appid: s.appid, redirectUri, scope: 'snsapi_base', state: s.state });
 }
