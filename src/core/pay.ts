@@ -7,7 +7,7 @@
 import { prodConfig } from './config';
 import { TITLE_NOTICE, alert } from './dialog';
 import { doAjax, doPost, invokeEpayApi } from './http';
-import { listHas } from './nav';
+import { listEntries, listHas } from './nav';
 import { getStorage, setStorage, validataOS } from './store';
 import type { CenterData, ErrorObject, User } from './types';
 
@@ -148,8 +148,10 @@ export async function isCanEpay(): Promise<void> {
   const id = String(merId);
   const com = u.COM_PARAMS ?? {};
   setStorage('IS_CAN_EPAY', '1');
-  if (set(com.EPAY_MER_BLACK) && listHas(String(com.EPAY_MER_BLACK), id)) setStorage('IS_CAN_EPAY', '0');
-  if (set(com.EPAY_MER_WHITE) && !listHas(String(com.EPAY_MER_WHITE), id)) setStorage('IS_CAN_EPAY', '0');
+  if (listHas(com.EPAY_MER_BLACK, id)) setStorage('IS_CAN_EPAY', '0');
+  // a white list without entries blocks nobody
+  const white = listEntries(com.EPAY_MER_WHITE);
+  if (white.length > 0 && !white.includes(id.trim())) setStorage('IS_CAN_EPAY', '0');
   if (isOn(u.IS_APP) && validataOS() === 'Android' && !isOn(u.IS_APP_EPAY)) setStorage('IS_CAN_EPAY', '0');
   if (!isOn(com.IS_EPAY_MER)) return;
   try {
