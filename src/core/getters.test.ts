@@ -31,6 +31,7 @@ import {
   getOrderTrack,
   getOrgParams,
   getOrgParamsCached,
+  ORG_PARAMS_EMPTY,
 } from './getters';
 import { getStorage, setStorage } from './store';
 import { signInWx, startSim, type SimHandle } from './testkit';
@@ -105,6 +106,14 @@ describe('cached getters ask once', () => {
     expect(params.REQ_QTY_LMT).toBe('60');
     expect(params.IS_DEL_CO).toBe('1');
     expect(getOrgParamsCached()).toEqual(params);
+  });
+
+  it('an empty parameter list rejects with a real message, not the success text, and caches nothing', async () => {
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/orgParmJS/getOrgParm', body: '{"CODE":"000","MSG":"查询成功","DATASET":[]}', contentType: 'application/json', times: 1 });
+    const err = await getOrgParams().catch((e: unknown) => e);
+    expect(errorText(err)).toBe(ORG_PARAMS_EMPTY);
+    expect(err).toMatchObject({ CODE: '000', MSG: ORG_PARAMS_EMPTY });
+    expect(getOrgParamsCached()).toBeUndefined();
   });
 
   it('keeps only visible items, stores the map, and sends the user fields', async () => {
