@@ -397,6 +397,7 @@ export interface FailedRequest {
   url?: string;
   code?: string;
   msg?: string;
+  [k: string]: unknown;
 }
 
 /** A failed request of the activity list, carrying the mapped code and text (not reported). */
