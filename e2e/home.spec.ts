@@ -340,6 +340,7 @@ test.describe('base home', () => {
     await page.locator('[data-menu-id="appOld"]').click();
     await staysPut(page, here);
     await page.locator('[data-menu-id="appBad"]').click();
+    await expect(page.locator('.van-toast')).toContainText('跳转地址不合法');
     await staysPut(page, here);
     await page.locator('[data-menu-id="appOrderList"]').click();
     await nextUrl(page, /views\/order\/orderList\.html\?time=\d+$/);

@@ -188,7 +188,7 @@ export function mapError(failed: Partial<FailedRequest> | null | undefined): Err
   if (!gotReply && statusText === 'error') return { code: NO_REPLY, msg: '服务异常，请稍后再试(1002),接口：' + url };
   if (status === 404 || (!gotReply && statusText === 'Not Found')) return { code: '1005', msg: '404未找到服务', status: 404 };
   const rec: ErrorObject = { code: '1006', msg: '服务异常，请稍后再试(1006)，接口：' + url };
-  if (gotReply) rec.status = status;
+  if (gotReply && status >= 300) rec.status = status;
   const text = failed?.responseText;
   if (isXmlShape(text)) Object.assign(rec, nuvAttributes(text));
   return rec;

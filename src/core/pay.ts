@@ -5,7 +5,7 @@
 // Every failure path shows exactly one alert; the rejection it ends with is marked
 // (`alerted`), so callers can tell that the user has already been told.
 import { prodConfig } from './config';
-import { TITLE_NOTICE, alert } from './dialog';
+import { TITLE_NOTICE, alert, errorText } from './dialog';
 import { doAjax, doPost, invokeEpayApi } from './http';
 import { listEntries, listHas } from './nav';
 import { getStorage, setStorage, validataOS } from './store';
@@ -35,14 +35,9 @@ function set(v: unknown): boolean {
   return !(v === null || v === undefined || String(v).trim() === '');
 }
 
-/** The text of a failure: `msg`, else `MSG`. */
+/** The text of a failure: `msg`, else `MSG` (a record without text gets a plain failure text, never raw JSON). */
 function failText(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const e = err as ErrorObject;
-    if (set(e.msg)) return String(e.msg);
-    if (set(e.MSG)) return String(e.MSG);
-    return '';
-  }
+  if (err && typeof err === 'object') return errorText(err);
   return err === null || err === undefined ? '' : String(err);
 }
 
