@@ -138,8 +138,8 @@ test('a pipe call whose token sim/ expired is repeated with the new token after 
   await sim.expireToken(CUST);
   await sim.clearRequests();
 
-  const window = await page.evaluate(() => (window as any).__req.getters.getOrderTime());
-  expect(window).toMatchObject({ ORG_CODE: expect.any(String) });
+  const orderTime = await page.evaluate(() => (window as any).__req.getters.getOrderTime());
+  expect(orderTime).toMatchObject({ ORG_CODE: expect.any(String) });
   const newToken = await page.evaluate(() => JSON.parse(localStorage.getItem('user')!).userToken);
   expect(newToken).not.toBe(oldToken);
   const sent = (await sim.requests('/pipe/nuv_interface_ordertime')).map((r) => r.fields.inJson.userToken);
