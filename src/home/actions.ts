@@ -3,7 +3,7 @@
 import type { ConfigRecord } from '../core/config';
 import { TITLE_ERROR, TITLE_NOTICE, alert, confirm, errorText, toast } from '../core/dialog';
 import { getCgtList, getCgtMapCached, getCurrentCo, getHistoryCoList } from '../core/getters';
-import { closeWxWindow } from '../core/nav';
+import { REFUSED_ADDRESS, closeWxWindow } from '../core/nav';
 import { getMerId, isCanEpay, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime } from '../core/runtime';
@@ -283,7 +283,10 @@ export function gotoDJX(ctx: ActionContext): void {
 export function gotoMall(ctx: ActionContext, url: string): void {
   if (!ctx.user) return;
   const safe = guardedAddress(url);
-  if (!safe) return;
+  if (!safe) {
+    void toast(REFUSED_ADDRESS);
+    return;
+  }
   openPlain(djxUrl(ctx.user, safe, ctx.ownUrl));
 }
 
