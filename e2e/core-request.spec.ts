@@ -24,6 +24,7 @@ test.beforeAll(async () => {
       nav: 'core/nav',
       store: 'core/store',
       config: 'core/config',
+      getters: 'core/getters',
     }),
   );
 });
@@ -128,4 +129,40 @@ test('page changes carry the time before the fragment; the home replaces the pag
   await page.waitForURL(/indexStandard\.html/);
   expect(page.url()).toMatch(new RegExp(`^${APP}/indexStandard\\.html\\?time=\\d{13}&pageFlag=0$`));
   expect(await page.evaluate(() => history.length)).toBe(before);
+});
+
+test('a pipe call whose token sim/ expired is repeated with the new token after a silent re-login', async ({ page }) => {
+  await openCore(page);
+  await signIn(page);
+  const oldToken = await page.evaluate(async () => (await (window as any).__req.session.getCustUser()).userToken);
+  await sim.expireToken(CUST);
+  await sim.clearRequests();
+
+  const orderTime = await page.evaluate(() => (window as any).__req.getters.getOrderTime());
+  expect(orderTime).toMatchObject({ ORG_CODE: expect.any(String) });
+  const newToken = await page.evaluate(() => JSON.parse(localStorage.getItem('user')!).userToken);
+  expect(newToken).not.toBe(oldToken);
+  const sent = (await sim.requests('/pipe/nuv_interface_ordertime')).map((r) => r.fields.inJson.userToken);
+  expect(sent).toEqual([oldToken, newToken]);
+  expect(await sim.requests('/dologin/wenxin')).toHaveLength(1);
+});
+
+test('station errors without reason phrase map by status; a write meeting one is sent once', async ({ page }) => {
+  await openCore(page);
+  await signIn(page);
+  await page.evaluate(() => (window as any).__req.session.getCustUser());
+  await sim.fault({ path: '/eciop/apiJS/cgtcoJS/delCgtCo', status: 500, reason: '', body: 'down', times: 1 });
+  await sim.fault({ path: '/eciop/apiJS/bankJS/getBankAcc', status: 404, body: '', times: 1 });
+  await sim.clearRequests();
+  const [del, bank] = await page.evaluate(async () => {
+    const { getters } = (window as any).__req;
+    const fail = (p: Promise<unknown>) => p.then(() => null, (e) => e);
+    return [await fail(getters.delCurrentCo({ CO_NUM: 'X' })), await fail(getters.getBankAcc())];
+  });
+  expect(del).toMatchObject({ code: '1006', status: 500, msg: expect.stringMatching(/^服务异常，请稍后再试\(1006\)，接口：http.*delCgtCo$/) });
+  expect(bank).toMatchObject({ code: '1005', msg: '404未找到服务' });
+  expect(await sim.requests('/apiJS/cgtcoJS/delCgtCo')).toHaveLength(1);
+  expect(await sim.requests('/apiJS/bankJS/getBankAcc')).toHaveLength(1);
+  expect(await sim.requests('/dologin/wenxin')).toHaveLength(0);
+  await expect.poll(async () => (await sim.requests('/api/uc/outLog')).length).toBe(2);
 });

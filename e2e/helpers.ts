@@ -27,8 +27,13 @@ async function post(path: string, body: unknown = {}): Promise<any> {
 export const sim = {
   reset: () => post('/__sim/reset'),
   scenario: (name: string, on = true) => post('/__sim/scenario', { name, on }),
-  fault: (f: { path: string; status?: number; delayMs?: number; body?: string; contentType?: string; times?: number }) =>
+  /** a fault on one path; `reason` is the status line's reason phrase ("" none; failure statuses have none unless given) */
+  fault: (f: { path: string; status?: number; reason?: string; delayMs?: number; body?: string; contentType?: string; times?: number }) =>
     post('/__sim/fault', f),
+  /** the customer's `userToken` expires at its next pipe call: the old token answers "9998" */
+  expireToken: (custCode: string) => post('/__sim/scenario', { name: `tokenExpired:${custCode}`, on: true }),
+  /** the customer's station session (and its security pairs) is dropped at its next station call */
+  dropStationSession: (custCode: string) => post('/__sim/scenario', { name: `sessionLost:${custCode}`, on: true }),
   clearRequests: () => post('/__sim/requests/clear'),
   async requests(pathPart?: string): Promise<SimRequest[]> {
     const r = await fetch(SIM + '/__sim/requests' + (pathPart ? `?path=${encodeURIComponent(pathPart)}` : ''));

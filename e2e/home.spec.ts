@@ -340,6 +340,7 @@ test.describe('base home', () => {
     await page.locator('[data-menu-id="appOld"]').click();
     await staysPut(page, here);
     await page.locator('[data-menu-id="appBad"]').click();
+    await expect(page.locator('.van-toast')).toContainText('跳转地址不合法');
     await staysPut(page, here);
     await page.locator('[data-menu-id="appOrderList"]').click();
     await nextUrl(page, /views\/order\/orderList\.html\?time=\d+$/);
@@ -477,4 +478,72 @@ test.describe('applications tab in WeChat on an Android phone', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
   });
+});
+
+test.describe('failures on the default home', () => {
+  test('a station 500 without reason phrase: its message, the check sent once, and the tip reloads the page', async ({ page }) => {
+    await signIn(page);
+    await sim.clearRequests();
+    await sim.fault({ path: '/eciop/apiJS/cgtcoJS/check', status: 500, reason: '', body: 'down', times: 1 });
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('.van-dialog')).toContainText(/服务异常，请稍后再试\(1006\)，接口：http:\/\/127\.0\.0\.1:8700\/eciop\/apiJS\/cgtcoJS\/check/);
+    expect(await sim.requests('/apiJS/cgtcoJS/check')).toHaveLength(1);
+    expect(await sim.requests('/dologin/wenxin')).toHaveLength(0);
+    await page.locator('.van-dialog__confirm').click();
+    await expect(page.locator('#currentCoInfo')).toHaveText('数据加载失败，点击重新加载');
+    await page.locator('#manager').click();
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    expect(await sim.requests('/apiJS/cgtcoJS/check')).toHaveLength(2);
+  });
+
+  test('a page whose station session sim/ dropped still shows its data', async ({ page }) => {
+    await signIn(page);
+    await withStoredUser(page);
+    await sim.dropStationSession(CUST);
+    await sim.clearRequests();
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await expect(page.locator('.van-dialog')).toHaveCount(0);
+    expect(await sim.requests('/dologin/wenxin')).toHaveLength(1);
+  });
+
+  test('a failed notice list says so; an empty one still opens the notice list', async ({ page }) => {
+    await signIn(page);
+    await sim.fault({ path: '/dyn/scweb/noticeForIOP/notice.do', status: 502, body: '', times: 1 });
+    await page.goto(`${APP}/index.html`);
+    await expect(page.getByText('公告加载失败')).toBeVisible();
+    const here = page.url();
+    await page.locator('#moreNoticeList').click();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(here);
+
+    await page.evaluate(() => localStorage.removeItem('NOTICE_INFO'));
+    await sim.fault({ path: '/dyn/scweb/noticeForIOP/notice.do', body: 'null', contentType: 'application/json', times: 1 });
+    await page.reload();
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    await page.locator('#moreNoticeList').click();
+    await nextUrl(page, /\/views\/notice\/noticeList\.html\?time=\d+$/);
+  });
+
+  test('a double tap on the order icon loads one page', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/index.html`);
+    await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.isNavigationRequest()) loads.push(r.url());
+    });
+    await page.locator('[data-icon="order"]').dblclick();
+    await nextUrl(page, /\/views\/market\/market\.html/);
+    expect(loads.filter((u) => u.includes('/views/market/market.html'))).toHaveLength(1);
+  });
+});
+
+test('a failed activity list is shown as its message, not as raw JSON', async ({ page }) => {
+  await signIn(page);
+  await sim.fault({ path: '/dyn/scweb/taskCenter/TaskCenter.do', status: 500, body: '{"error":"boom"}', contentType: 'application/json', times: 1 });
+  await page.goto(`${APP}/views/index/activity.html`);
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('服务异常，请稍后再试(1006)，接口：http://127.0.0.1:8700/dyn/scweb/taskCenter/TaskCenter.do');
+  await expect(dialog).not.toContainText('{');
 });

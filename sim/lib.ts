@@ -34,6 +34,11 @@ export interface RequestRecord {
 export interface Fault {
   path: string;
   status?: number;
+  /**
+   * reason phrase of the status line; "" (and, for failure statuses, an absent one) sends
+   * none, as HTTP/2 servers do
+   */
+  reason?: string;
   delayMs?: number;
   body?: string;
   contentType?: string;
@@ -138,4 +143,20 @@ export function decodeFields(body: Body): Record<string, unknown> {
     out[k] = j === undefined ? v : j;
   }
   return out;
+}
+
+/**
+ * Sends a reply straight over the socket's HTTP/1.1 writer, with the given reason phrase
+ * ("" for none, as over HTTP/2, where no reply has one) and the headers the reply already
+ * carries (CORS).
+ */
+export function sendWithReason(reply: FastifyReply, status: number, reason: string, contentType: string, body: string): FastifyReply {
+  reply.hijack();
+  const headers: Record<string, string | string[]> = {};
+  for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = Array.isArray(v) ? v.map(String) : String(v);
+  headers['content-type'] = contentType;
+  headers['content-length'] = String(Buffer.byteLength(body));
+  reply.raw.writeHead(status, reason, headers);
+  reply.raw.end(body);
+  return reply;
 }

@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
-import { backendOf, decodeFields, type Backend, type Body, type SimCtx } from './lib.ts';
+import { backendOf, decodeFields, sendWithReason, type Backend, type Body, type SimCtx } from './lib.ts';
 import { ACCOUNTS } from './data/seed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -89,10 +89,11 @@ export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
     if (fault.times !== undefined) fault.times--;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.status || fault.body !== undefined) {
-      reply
-        .code(fault.status ?? 200)
-        .header('content-type', fault.contentType ?? 'text/plain; charset=utf-8')
-        .send(fault.body ?? '');
+      const status = fault.status ?? 200;
+      const type = fault.contentType ?? 'text/plain; charset=utf-8';
+      // failure statuses go without reason phrase unless one is given, as over HTTP/2
+      if (fault.reason !== undefined || status >= 400) return sendWithReason(reply, status, fault.reason ?? '', type, fault.body ?? '');
+      reply.code(status).header('content-type', type).send(fault.body ?? '');
       return reply;
     }
   });
@@ -115,6 +116,7 @@ export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
     ctx.faults.push({
       path: String(f.path),
       status: f.status ? Number(f.status) : undefined,
+      reason: f.reason === undefined || f.reason === null ? undefined : String(f.reason),
       delayMs: f.delayMs ? Number(f.delayMs) : undefined,
       body: f.body === undefined ? undefined : String(f.body),
       contentType: f.contentType ? String(f.contentType) : undefined,

@@ -4,26 +4,28 @@
 import { HOME_PERIOD_ORDERS } from '../data/home.ts';
 import { P, defineBackend } from '../lib.ts';
 
-const PICTURES: Record<string, { title: string; color: string; w: number; h: number }> = {
+// Banner pictures carry their caption; activity pictures none, since the card draws
+// `TASK_TITLE` over the picture.
+const PICTURES: Record<string, { title?: string; color: string; w: number; h: number }> = {
   'banner-1.svg': { title: '春季订货会', color: '#d4380d', w: 750, h: 300 },
   'banner-2.svg': { title: '品牌推介', color: '#096dd9', w: 750, h: 300 },
   'banner-3.svg': { title: '诚信经营', color: '#389e0d', w: 750, h: 300 },
-  'act-11.svg': { title: '问卷调查', color: '#722ed1', w: 700, h: 400 },
-  'act-21.svg': { title: '砸金蛋', color: '#d48806', w: 700, h: 400 },
-  'act-03.svg': { title: '新品认购', color: '#08979c', w: 700, h: 400 },
-  'act-25.svg': { title: '积分兑换', color: '#c41d7f', w: 700, h: 400 },
+  'act-11.svg': { color: '#722ed1', w: 700, h: 400 },
+  'act-21.svg': { color: '#d48806', w: 700, h: 400 },
+  'act-03.svg': { color: '#08979c', w: 700, h: 400 },
+  'act-25.svg': { color: '#c41d7f', w: 700, h: 400 },
 };
 
 function esc(v: unknown): string {
   return String(v ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function svg(p: { title: string; color: string; w: number; h: number }): string {
+function svg(p: { title?: string; color: string; w: number; h: number }): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${p.w} ${p.h}" width="${p.w}" height="${p.h}">` +
     `<rect width="${p.w}" height="${p.h}" fill="${p.color}"/>` +
     `<circle cx="${p.w * 0.85}" cy="${p.h * 0.2}" r="${p.h * 0.35}" fill="#ffffff" fill-opacity="0.12"/>` +
-    `<text x="${p.w / 2}" y="${p.h / 2 + 18}" font-size="48" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${p.title}</text>` +
+    (p.title ? `<text x="${p.w / 2}" y="${p.h / 2 + 18}" font-size="48" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${esc(p.title)}</text>` : '') +
     `</svg>`
   );
 }

@@ -76,14 +76,17 @@ export interface StationCaller {
  * The guard of every `/apiJS/` call: a live station session (else `rtn_code` "0001"), the
  * `callrefer` field, and a valid security pair of the session's user (else the XML form
  * with `code` "2030"). The one-shot scenarios "sessionLost" and "keyExpired" (also
- * "<name>:<CUST_CODE>") drop the sessions, or the pairs, of the caller's account first.
+ * "<name>:<CUST_CODE>") drop the sessions and their pairs, or the pairs only, of the
+ * caller's account first.
  * Returns null when it has answered the request itself.
  */
 export function stationGuard(req: FastifyRequest, reply: FastifyReply, ctx: SimCtx): StationCaller | null {
   const body = (req.body as Body) ?? {};
   let session = stationSession(req, ctx);
   if (session && takeScenario(ctx, 'sessionLost', session.custCode)) {
+    // the security pairs of a dropped session go with it
     dropSessions(ctx, session.custCode);
+    expirePairs(ctx, session.userId);
     session = undefined;
   }
   if (!session) {

@@ -126,6 +126,12 @@ export function userByToken(ctx: SimCtx, token: unknown): UcUser | undefined {
   return userId ? state.users[userId] : undefined;
 }
 
+/** Expires every `userToken` of one user: the old tokens answer "9998" from then on. */
+export function expireTokens(ctx: SimCtx, userId: string): void {
+  const tokens = ucState(ctx).tokens;
+  for (const [t, id] of Object.entries(tokens)) if (id === userId) delete tokens[t];
+}
+
 /** A security pair issued by the user centre, when it is still valid. */
 export function validPair(ctx: SimCtx, securityID: unknown, cipherText: unknown): SecurityPair | undefined {
   const pair = typeof securityID === 'string' ? ucState(ctx).pairs[securityID] : undefined;
@@ -278,7 +284,9 @@ export default defineBackend({
       const request = json(req);
       const token = request.userToken;
       const user = userByToken(ctx, token);
-      if (token !== undefined && token !== null && token !== '' && !user) return refuse('9998', '登录已失效，请重新登录');
+      // one-shot "tokenExpired" (or "tokenExpired:<CUST_CODE>"): every token of the caller expires
+      if (user && takeScenario(ctx, 'tokenExpired', user.custCode)) expireTokens(ctx, user.userId);
+      if (token !== undefined && token !== null && token !== '' && !userByToken(ctx, token)) return refuse('9998', '登录已失效，请重新登录');
       if (user && takeScenario(ctx, 'sessionLost', user.custCode)) return ok({ rtn_code: '0001', rtn_msg: '省站会话已失效' });
       const handler = ctx.pipes.get(apiId);
       if (!handler) return refuse('9404', `未知的接口：${apiId}`);

@@ -74,3 +74,20 @@ export function installErrorHook(target: Window = window): void {
     console.log(errorHookLines(ev.message, ev.filename, ev.lineno));
   });
 }
+
+/** Script address and line of the first frame of an error's stack that names one. */
+function whereThrown(err: unknown): { file: string; line: number | string } {
+  const stack = err instanceof Error && typeof err.stack === 'string' ? err.stack : '';
+  const m = /((?:https?|file):\/\/[^\s)]+?):(\d+)(?::\d+)?\)?\s*$/m.exec(stack);
+  return m ? { file: m[1], line: Number(m[2]) } : { file: '', line: '' };
+}
+
+/**
+ * Vue's error handler of a screen: an error thrown in a component (render, hook, watcher,
+ * event handler) writes the same console lines as an uncaught page error.
+ */
+export function screenErrorHandler(err: unknown): void {
+  const message = err instanceof Error ? err.message : String(err);
+  const { file, line } = whereThrown(err);
+  console.log(errorHookLines(message, file, line));
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { TITLE_ERROR, TITLE_NOTICE, alert, asText, confirm, errorText, modal, toast } from './dialog';
+import { FAILURE_TEXT, TITLE_ERROR, TITLE_NOTICE, alert, asText, confirm, errorText, modal, toast } from './dialog';
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
@@ -42,6 +42,10 @@ describe('texts', () => {
     expect(errorText({ code: '1001', msg: '请求超时' })).toBe('请求超时');
     expect(errorText({ CODE: '009', MSG: '订单已锁定' })).toBe('订单已锁定');
     expect(errorText('缺少参数：appId ！')).toBe('缺少参数：appId ！');
+    // a record without text of its own is never shown as raw JSON
+    expect(errorText({ readyState: 4, status: 500, statusText: '', responseText: '{"a":1}' })).toBe(FAILURE_TEXT);
+    expect(errorText({ rtn_code: '0001', rtn_msg: '会话已失效' })).toBe('会话已失效');
+    expect(errorText({ msg: { nested: 1 }, MSG: '文本' })).toBe('文本');
     expect([TITLE_NOTICE, TITLE_ERROR]).toEqual(['温馨提示', '错误']);
   });
 });

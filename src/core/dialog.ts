@@ -28,13 +28,23 @@ export function asText(v: unknown): string {
   return String(v);
 }
 
-/** The text of a failure: its `msg`, else its `MSG`, else the value itself. */
+/** Shown for a failure record that carries no text of its own. */
+export const FAILURE_TEXT = '请求失败，请稍后再试';
+
+/**
+ * The text of a failure: its `msg`, else its `MSG`, else a reply's `rtn_msg` or `rtnMsg`,
+ * else the value itself when it is text; a record without any text is never shown as raw
+ * JSON but as a plain failure text.
+ */
 export function errorText(err: unknown): string {
   if (err && typeof err === 'object') {
-    const e = err as { msg?: unknown; MSG?: unknown; message?: unknown };
-    if (e.msg !== undefined && e.msg !== null && e.msg !== '') return asText(e.msg);
-    if (e.MSG !== undefined && e.MSG !== null && e.MSG !== '') return asText(e.MSG);
-    if (err instanceof Error) return err.message;
+    const e = err as Record<string, unknown>;
+    for (const k of ['msg', 'MSG', 'rtn_msg', 'rtnMsg']) {
+      const v = e[k];
+      if (v !== undefined && v !== null && v !== '' && typeof v !== 'object') return String(v);
+    }
+    if (err instanceof Error && err.message) return err.message;
+    return FAILURE_TEXT;
   }
   return asText(err);
 }

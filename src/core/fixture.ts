@@ -1,10 +1,10 @@
 // A small HTTP server for replies the stand-in back ends do not give: time-outs, dropped
-// connections, missing reason phrases, queued replies per path. CORS with credentials.
+// connections, reason phrases or none, queued replies per path. CORS with credentials.
 import http from 'node:http';
 
 export interface FixtureReply {
   status?: number;
-  /** reason phrase; "" sends none */
+  /** reason phrase; "" sends none, as does an absent one for a failure status (as over HTTP/2) */
   reason?: string;
   body?: string;
   type?: string;
@@ -59,17 +59,13 @@ export async function startFixture(): Promise<Fixture> {
           req.socket.destroy();
           return;
         }
-        if (r.reason === '') {
-          // a status line without reason phrase, which the server API would fill in
-          const body = r.body ?? '';
-          const cors = origin ? `Access-Control-Allow-Origin: ${origin}\r\nAccess-Control-Allow-Credentials: true\r\n` : '';
-          req.socket.end(`HTTP/1.1 ${r.status ?? 200} \r\n${cors}Content-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
-          return;
-        }
-        if (r.setCookie) res.setHeader('Set-Cookie', r.setCookie);
-        res.setHeader('Content-Type', r.type ?? 'application/json; charset=utf-8');
-        if (r.reason) res.statusMessage = r.reason;
-        res.statusCode = r.status ?? 200;
+        const status = r.status ?? 200;
+        const headers: Record<string, string> = { 'Content-Type': r.type ?? 'application/json; charset=utf-8' };
+        if (r.setCookie) headers['Set-Cookie'] = r.setCookie;
+        // failure statuses go without reason phrase unless one is given, as over HTTP/2
+        const reason = r.reason ?? (status >= 400 ? '' : undefined);
+        if (reason !== undefined) res.writeHead(status, reason, headers);
+        else res.writeHead(status, headers);
         res.end(r.body ?? '');
       };
       if (r.delayMs) setTimeout(answer, r.delayMs);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProvinceSeed } from '../../sim/data/province';
 import { provinceSeed } from '../../sim/data/province';
 import { installConfig } from './config';
+import { errorText } from './dialog';
 import {
   apiCoLog,
   delCurrentCo,
@@ -30,6 +31,7 @@ import {
   getOrderTrack,
   getOrgParams,
   getOrgParamsCached,
+  ORG_PARAMS_EMPTY,
 } from './getters';
 import { getStorage, setStorage } from './store';
 import { signInWx, startSim, type SimHandle } from './testkit';
@@ -104,6 +106,14 @@ describe('cached getters ask once', () => {
     expect(params.REQ_QTY_LMT).toBe('60');
     expect(params.IS_DEL_CO).toBe('1');
     expect(getOrgParamsCached()).toEqual(params);
+  });
+
+  it('an empty parameter list rejects with a real message, not the success text, and caches nothing', async () => {
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/orgParmJS/getOrgParm', body: '{"CODE":"000","MSG":"查询成功","DATASET":[]}', contentType: 'application/json', times: 1 });
+    const err = await getOrgParams().catch((e: unknown) => e);
+    expect(errorText(err)).toBe(ORG_PARAMS_EMPTY);
+    expect(err).toMatchObject({ CODE: '000', MSG: ORG_PARAMS_EMPTY });
+    expect(getOrgParamsCached()).toBeUndefined();
   });
 
   it('keeps only visible items, stores the map, and sends the user fields', async () => {
@@ -308,11 +318,11 @@ describe('single calls', () => {
     }
   });
 
-  it('a failed activity list rejects with the bare failed request, unreported', async () => {
+  it('a failed activity list rejects with the failed request and its text, unreported', async () => {
     sim.app.sim.faults.push({ path: '/dyn/scweb/taskCenter/TaskCenter.do', status: 500, body: 'boom', times: 1 });
     const err = await getActivityList().catch((e: unknown) => e);
-    expect(err).toMatchObject({ status: 500, responseText: 'boom' });
-    expect((err as Record<string, unknown>).code).toBeUndefined();
+    expect(err).toMatchObject({ status: 500, statusText: '', responseText: 'boom', code: '1006' });
+    expect(errorText(err)).toMatch(/^服务异常，请稍后再试\(1006\)，接口：http.*TaskCenter\.do/);
     expect(getActivityListCached()).toBeUndefined();
     await new Promise((r) => setTimeout(r, 50));
     expect(count('/api/uc/outLog')).toBe(0);
@@ -329,7 +339,7 @@ describe('single calls', () => {
     installConfig({ ...sim.record, NUV_DYN_URL: `http://127.0.0.1:${(cut.address() as AddressInfo).port}` });
     try {
       const err = await getActivityList().catch((e: unknown) => e);
-      expect(err).toMatchObject({ readyState: 3, status: 200, statusText: 'error' });
+      expect(err).toMatchObject({ readyState: 3, status: 200, statusText: 'error', code: '1002' });
       expect(getActivityListCached()).toBeUndefined();
     } finally {
       installConfig(sim.record);

@@ -7,7 +7,7 @@
 // that returns the cached value, or undefined when the store holds none.
 import { prodConfig } from './config';
 import { currentDate } from './dates';
-import { doAjax, doPostTwo, invokeApi, invokeNuvApi } from './http';
+import { doAjax, doPostTwo, invokeApi, invokeNuvApi, mapError } from './http';
 import { getStorage, getUserToken, setStorage } from './store';
 import type { CartLine, CgtItem, ErrorObject, HistoryCo, HistorySummary, User } from './types';
 
@@ -253,13 +253,17 @@ export function getCgtLmtCached(cgtCode: unknown): unknown {
 
 // ---- cached getters -------------------------------------------------------------------
 
+export const ORG_PARAMS_EMPTY = '获取组织参数为空,请稍后重试！';
+
 export function getOrgParams(): Promise<OrgParams> {
   const hit = getOrgParamsCached();
   if (hit !== undefined) return Promise.resolve(hit);
   const u = user();
   return invokeNuvApi('/apiJS/orgParmJS/getOrgParm', { ORG_CODE: u.ORG_CODE }).then((reply: StationReply) => {
     const pairs = asList<{ PARM_NAME?: string; PARM_VALUE?: string }>(reply?.DATASET);
-    if (reply?.CODE !== '000' || pairs.length === 0) throw reply;
+    if (reply?.CODE !== '000') throw reply;
+    // a success without parameters: its text ("查询成功") would read as if nothing went wrong
+    if (pairs.length === 0) throw { ...reply, MSG: ORG_PARAMS_EMPTY, msg: ORG_PARAMS_EMPTY };
     const params = foldOrgParams(pairs);
     setStorage(K.ORG_PARAMS, JSON.stringify(params));
     return params;
@@ -384,17 +388,27 @@ export function getAllNotice(): Promise<unknown> {
     });
 }
 
-/** The failed request as the transport saw it (no error code). */
+/** The failed request as the transport saw it, with the text to show (`code` and `msg` as the request layer maps it). */
 export interface FailedRequest {
   readyState: number;
   status: number;
   statusText: string;
   responseText?: string;
+  url?: string;
+  code?: string;
+  msg?: string;
+  [k: string]: unknown;
+}
+
+/** A failed request of the activity list, carrying the mapped code and text (not reported). */
+function activityFailure(rec: FailedRequest): FailedRequest {
+  const { code, msg } = mapError(rec);
+  return { ...rec, code, msg };
 }
 
 /**
  * In-progress activities of the task centre. Bypasses the request layer: a failure rejects
- * with the failed request itself, unmapped and unreported.
+ * with the failed request itself, unreported, with the code and text it maps to added.
  */
 export function getActivityList(): Promise<unknown> {
   const hit = getActivityListCached();
@@ -407,7 +421,8 @@ export function getActivityList(): Promise<unknown> {
       timedOut = true;
       ctl.abort();
     }, 30000);
-    const lost = (readyState: number, status: number): FailedRequest => ({ readyState, status, statusText: timedOut ? 'timeout' : 'error' });
+    const lost = (readyState: number, status: number): FailedRequest =>
+      activityFailure({ readyState, status, statusText: timedOut ? 'timeout' : 'error', url });
     return fetch(url, {
       method: 'POST',
       credentials: 'include',
@@ -423,11 +438,11 @@ export function getActivityList(): Promise<unknown> {
           } catch {
             throw lost(3, res.status);
           }
-          if (!res.ok) throw { readyState: 4, status: res.status, statusText: res.statusText || 'error', responseText: text } satisfies FailedRequest;
+          if (!res.ok) throw activityFailure({ readyState: 4, status: res.status, statusText: res.statusText ?? '', responseText: text, url });
           try {
             return JSON.parse(text) as unknown;
           } catch {
-            throw { readyState: 4, status: res.status, statusText: 'parsererror', responseText: text } satisfies FailedRequest;
+            throw activityFailure({ readyState: 4, status: res.status, statusText: 'parsererror', responseText: text, url });
           }
         },
         () => {
@@ -522,7 +537,7 @@ export interface DelCoRequest {
 
 /** Deletes the period's order; on success the order-interface log goes out without waiting. */
 export function delCurrentCo(request: DelCoRequest): Promise<StationReply> {
-  return invokeNuvApi('/apiJS/cgtcoJS/delCgtCo', request).then((reply: StationReply) => {
+  return invokeNuvApi('/apiJS/cgtcoJS/delCgtCo', request, { write: true }).then((reply: StationReply) => {
     if (reply?.CODE === '000') {
       try {
         const record: Record<string, unknown> = { ...request, apiUrl: '/apiJS/cgtcoJS/delCgtCo', apiId: 'nuv_co_delco' };
@@ -542,9 +557,11 @@ export function apiCoLog(record: Record<string, unknown>): Promise<unknown> {
   let p: Promise<unknown>;
   try {
     const entry = { ...record, userToken: getUserToken() };
-    p = doPostTwo(String(prodConfig().UCENTER) + '/api/uc/apiCoLog', {
-      inJson: encodeURIComponent(JSON.stringify(entry)),
-    });
+    p = doPostTwo(
+      String(prodConfig().UCENTER) + '/api/uc/apiCoLog',
+      { inJson: encodeURIComponent(JSON.stringify(entry)) },
+      { write: true },
+    );
   } catch (e) {
     p = Promise.reject(e);
   }

@@ -16,6 +16,8 @@ import {
   invokeEpayApi,
   invokeNuvApi,
   redactSecrets,
+  WRITE_NOT_REPEATED,
+  WRITE_NOT_REPEATED_MSG,
 } from './http';
 import { signInWx, startSim, type SimHandle } from './testkit';
 import { getStorage, setStorage } from './store';
@@ -74,26 +76,20 @@ describe('form encoding', () => {
 });
 
 describe('transport failures', () => {
-  const cases: Array<[string, () => Promise<unknown>, string, string | RegExp, boolean]> = [
+  const XML_500 = '<?xml version="1.0"?><nuv code="E500" msg="库存服务异常" extra=""/>';
+  const failures: Array<[string, () => Promise<unknown>, string, string | RegExp, boolean]> = [
     ['time-out', () => doPost(fx.origin + '/slow', {}, { timeout: 60 }), '1001', /^网络连接超时，请稍后再试，接口：http:\/\/127\.0\.0\.1:\d+\/slow$/, true],
     ['refused connection', () => doPost('http://127.0.0.1:9/none'), '1002', '服务异常，请稍后再试(1002),接口：http://127.0.0.1:9/none', false],
     ['dropped connection', () => doAjax(fx.origin + '/drop'), '1002', /^服务异常，请稍后再试\(1002\)/, false],
-    ['status without reason phrase', () => doAjax(fx.origin + '/noreason'), '1002', /\(1002\)/, false],
     ['unreadable JSON', () => doPost(fx.origin + '/garbage'), '1003', '数据解析异常，请稍后再试(1003)', true],
+    ['an HTML page where JSON was due', () => doAjax(fx.origin + '/garbage'), '1003', '数据解析异常，请稍后再试(1003)', true],
     ['cancelled', () => doPost(fx.origin + '/slow', {}, { signal: AbortSignal.timeout(30) }), '1004', '因跨域或其他问题放弃访问,请稍后再试(1004)', true],
-    ['404', () => doPostTwo(fx.origin + '/missing'), '1005', '404未找到服务', true],
-    ['500', () => doAjax(fx.origin + '/boom'), '1006', /^服务异常，请稍后再试\(1006\)，接口：http/, true],
-    ['500 with the station XML', () => doAjax(fx.origin + '/boomxml'), 'E500', '库存服务异常', true],
   ];
 
-  it.each(cases)('%s', async (_name, call, code, msg, reported) => {
+  it.each(failures)('%s', async (_name, call, code, msg, reported) => {
     fx.on('/slow', { body: '{"code":"0000"}', delayMs: 400 });
     fx.on('/drop', { drop: true });
-    fx.on('/noreason', { status: 502, reason: '', body: 'x' });
     fx.on('/garbage', { body: '<html>oops' });
-    fx.on('/missing', { status: 404, body: 'nope' });
-    fx.on('/boom', { status: 500, body: 'stack trace' });
-    fx.on('/boomxml', { status: 500, type: 'text/xml', body: '<?xml version="1.0"?><nuv code="E500" msg="库存服务异常" extra=""/>' });
     const err = await rejection(call());
     expect(err.code).toBe(code);
     if (typeof msg === 'string') expect(err.msg).toBe(msg);
@@ -101,13 +97,37 @@ describe('transport failures', () => {
     expect(err.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     if (reported) {
       await vi.waitFor(() => expect(outLog()).toHaveLength(1));
-      const report = outLog()[0];
-      expect(report.data.code).toBe(code);
-      expect(report.url).toBe(err.url);
+      expect(outLog()[0].data.code).toBe(code);
+      expect(outLog()[0].url).toBe(err.url);
     } else {
       await settle();
       expect(outLog()).toHaveLength(0);
     }
+  });
+
+  // A reply maps by its status whatever its reason phrase: HTTP/2 sends none.
+  const statuses: Array<[number, string | undefined, 'JSON' | 'XML', string, string | RegExp]> = [];
+  for (const status of [404, 500]) {
+    for (const reason of [status === 404 ? 'Not Found' : 'Internal Server Error', '']) {
+      for (const body of ['JSON', 'XML'] as const) {
+        const code = status === 404 ? '1005' : body === 'XML' ? 'E500' : '1006';
+        const msg = status === 404 ? '404未找到服务' : body === 'XML' ? '库存服务异常' : /^服务异常，请稍后再试\(1006\)，接口：http:\/\/127\.0\.0\.1:\d+\/s$/;
+        statuses.push([status, reason, body, code, msg]);
+      }
+    }
+  }
+
+  it.each(statuses)('status %i, reason %j, %s body: reported, no re-login', async (status, reason, body, code, msg) => {
+    fx.on('/s', { status, reason, type: body === 'XML' ? 'text/xml' : undefined, body: body === 'XML' ? XML_500 : '{"error":"xml nuv"}' });
+    const err = await rejection(doPost(fx.origin + '/s', { a: '1' }));
+    expect(err.code).toBe(code);
+    if (typeof msg === 'string') expect(err.msg).toBe(msg);
+    else expect(err.msg).toMatch(msg);
+    expect(err.status).toBe(status);
+    await vi.waitFor(() => expect(outLog()).toHaveLength(1));
+    expect(outLog()[0]).toMatchObject({ status, statusText: reason, data: { code } });
+    expect(fx.requests.filter((r) => r.path === '/s')).toHaveLength(1);
+    expect(sim.requests('/dologin')).toHaveLength(0);
   });
 
   it('a 500 with XML overlays only non-empty attributes', async () => {
@@ -125,13 +145,23 @@ describe('transport failures', () => {
 });
 
 describe('transport success tests', () => {
-  it('doAjax rejects the station XML error form with its attributes, unreported', async () => {
-    fx.on('/x', { type: 'text/xml', body: '<?xml version="1.0"?><nuv code="X1" msg="拒绝" blank=""/>' });
-    expect(await rejection(doAjax(fx.origin + '/x'))).toEqual({ code: 'X1', msg: '拒绝' });
-    fx.on('/y', { body: '{"CODE":"000","URL":"/nuv/a"}' });
-    await expect(doAjax(fx.origin + '/y')).resolves.toEqual({ CODE: '000', URL: '/nuv/a' });
+  it.each([
+    ['the XML error form', '<?xml version="1.0"?><nuv code="X1" msg="拒绝" blank=""/>', { code: 'X1', msg: '拒绝' }],
+    ['the XML form after blanks, upper-case element first', '\n  <r><NUV CODE="001" MSG="无数据"/><nuv code="2"/></r>', { CODE: '001', MSG: '无数据' }],
+  ])('doAjax rejects %s with its attributes, unreported', async (_n, body, attrs) => {
+    fx.on('/x', { type: 'text/xml', body });
+    expect(await rejection(doAjax(fx.origin + '/x'))).toEqual(attrs);
     await settle();
     expect(outLog()).toHaveLength(0);
+  });
+
+  it.each([
+    ['data naming "nuv", without CODE', '{"list":[{"URL":"https://h/nuv/a.png"}],"title":"nuv"}'],
+    ['a CODE reply naming "nuv"', '{"CODE":"000","URL":"/nuv/a"}'],
+    ['a list', '[{"noticeTitle":"<b>nuv</b>"}]'],
+  ])('doAjax resolves %s as data', async (_n, body) => {
+    fx.on('/y', { body });
+    await expect(doAjax(fx.origin + '/y')).resolves.toEqual(JSON.parse(body));
   });
 
   it('doPostTwo takes data, else rows, else the reply; refusals reject unreported, without re-login', async () => {
@@ -252,9 +282,12 @@ describe('province station calls', () => {
     setStorage('CENTER_DATA', JSON.stringify({ ...center, APP_URL: fx.origin + '/eciop' }));
     fx.on('/eciop' + path, { drop: true }, { body: '{"CODE":"000","MSG":"ok"}' });
     const p = invokeNuvApi(path, custReq());
-    if (relogin) await expect(p).resolves.toEqual({ CODE: '000', MSG: 'ok' });
+    // the repeat is built from the renewed records: the central login's station base
+    if (relogin) await expect(p).resolves.toMatchObject({ CODE: '001' });
     else expect((await rejection(p)).code).toBe('1002');
     expect(sim.requests('/dologin')).toHaveLength(relogin ? 1 : 0);
+    expect(fx.requests).toHaveLength(1);
+    expect(sim.requests(path)).toHaveLength(relogin ? 1 : 0);
   });
 
   it('invokeCopay adds the pair when SECURITY_ID is set and logs the payment lock only', async () => {
@@ -326,7 +359,7 @@ describe('error report secrets', () => {
     await vi.waitFor(() => expect(sim.requests('/outLog')).toHaveLength(1));
     const raw = decodeURIComponent(sim.requests('/outLog')[0].body.inJson);
     for (const secret of ['MD5-SECRET', 'PLAIN-SECRET', 'SEC-ID', 'CIPHER', 'TOKEN-123', 'sig=']) expect(raw).not.toContain(secret);
-    expect(outLog()[0]).toMatchObject({ status: 500, statusText: 'Internal Server Error', data: { code: '1006' } });
+    expect(outLog()[0]).toMatchObject({ status: 500, statusText: '', data: { code: '1006' } });
   });
 
   it('adds the session fields and writes the outcome to the console', async () => {
@@ -341,5 +374,104 @@ describe('error report secrets', () => {
     await rejection(doPost(fx.origin + '/missing'));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^异常上报异常，服务异常，请稍后再试\(1006\)/)));
     log.mockRestore();
+  });
+});
+
+describe('the repeat after a re-login, and writes', () => {
+  const CUST = '450101100001';
+  const KEY_EXPIRED = '<?xml version="1.0"?><nuv code="2030" msg="安全密钥已过期"/>';
+  let oldToken: string;
+
+  beforeEach(async () => {
+    oldToken = (await signInWx()).userToken as string;
+    sim.app.sim.requests.length = 0;
+    sim.app.sim.pipes.set('t_token', (_p, req) => ({ token: pipeCall(req)?.request.userToken }));
+  });
+
+  const checkReq = () => {
+    const u = getStorage('user');
+    return { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, ORDER_DATE: u.ORDER_DATE };
+  };
+  const pipeTokens = () => sim.requests('/pipe/t_token').map((r) => (r.fields.inJson as any).userToken);
+  const checks = () => sim.requests('/cgtcoJS/check');
+
+  it.each([
+    ['pipe "9998": an expired token', () => sim.app.sim.scenarios.add(`tokenExpired:${CUST}`)],
+    ['pipe "0001": the station session lost behind the pipe', () => sim.app.sim.scenarios.add(`sessionLost:${CUST}`)],
+  ])('%s: the caller resolves and the repeat carries the new token', async (_n, arrange) => {
+    arrange();
+    const out = await invokeApi({ apiId: 't_token', param: {} });
+    const newToken = getStorage('user').userToken;
+    expect(newToken).not.toBe(oldToken);
+    expect(out).toEqual({ token: newToken });
+    expect(pipeTokens()).toEqual([oldToken, newToken]);
+    expect(sim.requests('/dologin')).toHaveLength(1);
+  });
+
+  it.each([
+    ['station "0001"', () => sim.app.sim.scenarios.add(`sessionLost:${CUST}`), 2],
+    [
+      'station "0001", then "2030" on the repeat',
+      () =>
+        sim.app.sim.faults.push(
+          { path: '/eciop/apiJS/cgtcoJS/check', body: '{"rtn_code":"0001"}', contentType: 'application/json', times: 1 },
+          { path: '/eciop/apiJS/cgtcoJS/check', body: KEY_EXPIRED, contentType: 'text/xml', times: 1 },
+        ),
+      3,
+    ],
+  ])('%s: the caller resolves and the repeat carries the new pair', async (_n, arrange, sent) => {
+    const oldPair = getStorage('SECURITY_PARAM');
+    arrange();
+    await expect(invokeNuvApi('/apiJS/cgtcoJS/check', checkReq())).resolves.toMatchObject({ CODE: '001' });
+    const pair = getStorage('SECURITY_PARAM');
+    expect(pair.securityID).not.toBe(oldPair.securityID);
+    expect(checks()).toHaveLength(sent);
+    expect(checks()[0].body.securityID).toBe(oldPair.securityID);
+    expect(checks()[sent - 1].body).toMatchObject({ securityID: pair.securityID, cipherText: pair.cipherText });
+    expect(sim.requests('/dologin')).toHaveLength(1);
+  });
+
+  it('a pipe write whose token expired renews the session but is not sent again', async () => {
+    sim.app.sim.scenarios.add(`tokenExpired:${CUST}`);
+    const err = await rejection(invokeApi({ apiId: 't_token', param: {} }, { write: true }));
+    expect(err).toMatchObject({ code: WRITE_NOT_REPEATED, msg: WRITE_NOT_REPEATED_MSG, write: true });
+    expect(pipeTokens()).toEqual([oldToken]);
+    expect(sim.requests('/dologin')).toHaveLength(1);
+    // the screen's re-read works at once with the renewed session
+    await expect(invokeApi({ apiId: 't_token', param: {} })).resolves.toEqual({ token: getStorage('user').userToken });
+    expect(sim.requests('/dologin')).toHaveLength(1);
+  });
+
+  it('a station write that finds its session lost is not sent again', async () => {
+    sim.app.sim.scenarios.add(`sessionLost:${CUST}`);
+    const err = await rejection(invokeNuvApi('/apiJS/cgtcoJS/check', checkReq(), { write: true }));
+    expect(err).toMatchObject({ code: WRITE_NOT_REPEATED, write: true });
+    expect(checks()).toHaveLength(1);
+    expect(sim.requests('/dologin')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a dropped connection', { drop: true }, '1002', false],
+    ['a 500 without reason phrase', { status: 500, body: 'down' }, '1006', true],
+    ['a 404', { status: 404, body: '' }, '1005', true],
+  ])('a station write meeting %s is sent exactly once', async (_n, reply, code, reported) => {
+    setStorage('CENTER_DATA', JSON.stringify({ ...getStorage('CENTER_DATA'), APP_URL: fx.origin + '/eciop' }));
+    fx.on('/eciop/apiJS/cgtcoJS/addCgtCo', reply, { body: '{"CODE":"000"}' });
+    const err = await rejection(invokeNuvApi('/apiJS/cgtcoJS/addCgtCo', checkReq(), { write: true }));
+    expect(err.code).toBe(code);
+    expect(fx.requests).toHaveLength(1);
+    expect(sim.requests('/dologin')).toHaveLength(0);
+    if (reported) await vi.waitFor(() => expect(outLog()).toHaveLength(1));
+    else {
+      await settle();
+      expect(outLog()).toHaveLength(0);
+    }
+  });
+
+  it('a station write refused for an expired key goes once more with a new pair', async () => {
+    sim.app.sim.scenarios.add(`keyExpired:${CUST}`);
+    await expect(invokeNuvApi('/apiJS/cgtcoJS/check', checkReq(), { write: true })).resolves.toMatchObject({ CODE: '001' });
+    expect(checks()).toHaveLength(2);
+    expect(sim.requests('/dologin')).toHaveLength(0);
   });
 });

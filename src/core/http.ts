@@ -4,10 +4,10 @@
 import { getAppVersion } from './bootstrap';
 import { prodConfig } from './config';
 import { apiCoLog } from './getters';
-import { againLogin } from './session';
+import { againLogin, renewSession } from './session';
 import { getOpenId, getStorage, getUserParam, getUserToken, rmStorage, setStorage } from './store';
 import type { CenterData, CustomParams, ErrorObject, SecurityParam, User } from './types';
-import { nuvAttributes } from './xml';
+import { attributesOf, firstElement, nuvAttributes, parseXml } from './xml';
 
 /** Time-out of every request, in milliseconds. */
 export const REQUEST_TIMEOUT = 30000;
@@ -26,13 +26,21 @@ export interface RequestOptions {
   relogin?: boolean;
   /** the call changes server state: never repeated after a transport failure or a re-login */
   write?: boolean;
+  /**
+   * the form fields of the repeat after a silent re-login, built afresh (so it carries the
+   * new `userToken`); without it the repeat sends the same fields
+   */
+  rebuild?: () => FormFields;
 }
 
 /** A request that failed, as the transport saw it. */
 export interface FailedRequest {
   readyState: number;
   status: number;
-  /** "timeout", "error", "parsererror", "abort", or the HTTP reason phrase */
+  /**
+   * "timeout", "error" (no HTTP reply), "parsererror", "abort", or the HTTP reason phrase
+   * of a reply with a failure status (empty over HTTP/2)
+   */
   statusText: string;
   responseText?: string;
   url?: string;
@@ -99,7 +107,8 @@ function isFailedRequest(v: unknown): v is FailedRequest {
 /**
  * One HTTP exchange. Resolves with the reply of a 2xx status; rejects with a failed-request
  * record: "timeout" when the time-out passed, "abort" when the caller's signal cancelled it,
- * "error" without an HTTP reply, else the status with its reason phrase ("error" when none).
+ * "error" without a (complete) HTTP reply, else the status with its reason phrase, which is
+ * empty when the server sends none (HTTP/2 never does).
  */
 export function exchange(url: string, init: RequestInit, opts: RequestOptions = {}): Promise<Reply> {
   const ctrl = new AbortController();
@@ -129,7 +138,7 @@ export function exchange(url: string, init: RequestInit, opts: RequestOptions = 
     } catch {
       throw failure(reason ?? 'error', 3, res.status);
     }
-    if (!res.ok) throw failure(res.statusText || 'error', 4, res.status, text);
+    if (!res.ok) throw failure(res.statusText ?? '', 4, res.status, text);
     return { status: res.status, statusText: res.statusText, text };
   };
   return run().finally(() => {
@@ -149,36 +158,49 @@ function postInit(fields: FormFields, credentials: RequestCredentials): RequestI
 
 // ---- error mapping and report ------------------------------------------------------------
 
-/** The error record of a failed request (no report). */
+/** Whether a reply text has the XML shape (its trimmed text starts with "<"). */
+export function isXmlShape(text: unknown): text is string {
+  return typeof text === 'string' && text.trim().startsWith('<');
+}
+
+/** Code of an error record for a request that got no HTTP reply at all. */
+export const NO_REPLY = '1002';
+
+/**
+ * The error record of a failed request (no report). A reply that arrived maps by its HTTP
+ * status, whatever its reason phrase: 404 is "1005", any other status "1006" (with the
+ * attributes of the station's XML error element when the body is XML). "1002" is left for
+ * requests that got no reply at all.
+ */
 export function mapError(failed: Partial<FailedRequest> | null | undefined): ErrorObject {
   const url = failed?.url;
-  switch (failed?.statusText) {
+  const statusText = failed?.statusText;
+  const status = typeof failed?.status === 'number' ? failed.status : 0;
+  const gotReply = status > 0 && (failed?.readyState === undefined || failed.readyState >= 4);
+  switch (statusText) {
     case 'timeout':
       return { code: '1001', msg: '网络连接超时，请稍后再试，接口：' + url };
-    case 'error':
-      return { code: '1002', msg: '服务异常，请稍后再试(1002),接口：' + url };
     case 'parsererror':
       return { code: '1003', msg: '数据解析异常，请稍后再试(1003)' };
     case 'abort':
       return { code: '1004', msg: '因跨域或其他问题放弃访问,请稍后再试(1004)' };
-    case 'Not Found':
-      return { code: '1005', msg: '404未找到服务' };
-    default: {
-      const rec: ErrorObject = { code: '1006', msg: '服务异常，请稍后再试(1006)，接口：' + url };
-      const text = failed?.responseText;
-      if (typeof text === 'string' && text.includes('xml')) Object.assign(rec, nuvAttributes(text));
-      return rec;
-    }
   }
+  if (!gotReply && statusText === 'error') return { code: NO_REPLY, msg: '服务异常，请稍后再试(1002),接口：' + url };
+  if (status === 404 || (!gotReply && statusText === 'Not Found')) return { code: '1005', msg: '404未找到服务', status: 404 };
+  const rec: ErrorObject = { code: '1006', msg: '服务异常，请稍后再试(1006)，接口：' + url };
+  if (gotReply && status >= 300) rec.status = status;
+  const text = failed?.responseText;
+  if (isXmlShape(text)) Object.assign(rec, nuvAttributes(text));
+  return rec;
 }
 
 /**
- * Maps a failed request to its error record; every failure but "1002" is reported to the
- * user centre's error log. The record carries the request address as `url`.
+ * Maps a failed request to its error record; every failure but "1002" (no reply at all) is
+ * reported to the user centre's error log. The record carries the request address as `url`.
  */
 export function handleErrors(failed: FailedRequest): ErrorObject {
   const rec = mapError(failed);
-  if (failed.statusText !== 'error') {
+  if (rec.code !== NO_REPLY) {
     failed.data = { ...rec };
     void collectionError(failed);
   }
@@ -339,14 +361,25 @@ function pick(reply: any): any {
 }
 
 /**
- * POST with cookies; the reply read as text. The station's XML error form (a non-empty
- * text without "CODE" holding "nuv") rejects with its attribute record; any other reply
- * resolves parsed as JSON. Never starts a re-login.
+ * The station's XML error form as its attribute record; a text of XML shape without such an
+ * element (an HTML error page) is unreadable ("1003").
+ */
+function xmlErrorOf(url: string, fields: FormFields, status: number, text: string): Record<string, string> | ErrorObject {
+  const doc = parseXml(text.trim());
+  const el = doc ? (firstElement(doc, 'NUV') ?? firstElement(doc, 'nuv')) : null;
+  if (el) return attributesOf(el);
+  return failed(url, fields, failure('parsererror', 4, status, text));
+}
+
+/**
+ * POST with cookies; the reply read as text. The station's XML error form (a text whose
+ * trimmed form starts with "<") rejects with its attribute record; any other reply resolves
+ * parsed as JSON. Never starts a re-login.
  */
 export async function doAjax<T = any>(url: string, fields: FormFields = {}, opts: RequestOptions = {}): Promise<T> {
   const r = await send(url, fields, 'include', opts);
   const text = r.text;
-  if (text && !text.includes('CODE') && text.includes('nuv')) throw nuvAttributes(text);
+  if (isXmlShape(text)) throw xmlErrorOf(url, fields, r.status, text);
   try {
     return JSON.parse(text) as T;
   } catch {
@@ -354,9 +387,26 @@ export async function doAjax<T = any>(url: string, fields: FormFields = {}, opts
   }
 }
 
+/** Text of the error when a write found its session lost: the session is renewed, the write not sent again. */
+export const WRITE_NOT_REPEATED_MSG = '登录已失效，已重新登录，本次操作未执行，请刷新后重试';
+/** Code of that error. */
+export const WRITE_NOT_REPEATED = '1007';
+
+/**
+ * A write that found its session lost: the session is renewed (so the screen's re-read
+ * works) but the write is not repeated; the caller gets a clear error.
+ */
+async function writeNotRepeated(url: string, reply: unknown): Promise<never> {
+  await renewSession();
+  const rec: ErrorObject = { code: WRITE_NOT_REPEATED, msg: WRITE_NOT_REPEATED_MSG, url, write: true };
+  if (reply && typeof reply === 'object') rec.reply = reply;
+  throw rec;
+}
+
 async function afterRelogin(url: string, fields: FormFields, reply: unknown, opts: RequestOptions, zeroCounts: boolean): Promise<any> {
   if (opts.relogin === false) throw reply;
-  const again: any = await againLogin(url, fields);
+  if (opts.write) return writeNotRepeated(url, reply);
+  const again: any = await againLogin(url, fields, opts.rebuild);
   const ok =
     again &&
     typeof again === 'object' &&
@@ -368,7 +418,8 @@ async function afterRelogin(url: string, fields: FormFields, reply: unknown, opt
 /**
  * POST with cookies; JSON reply. `code` "0000", "000" or "0" resolves with `data`; a lost
  * session (`data` carrying `rtnCode`/`rtn_code` "0001", or `code` "9998") runs the silent
- * re-login and answers with the repeated call; any other reply rejects with the reply.
+ * re-login and answers with the repeated call (rebuilt by `rebuild` when given); a write is
+ * not repeated but fails with a clear error. Any other reply rejects with the reply.
  */
 export async function doPost<T = any>(url: string, fields: FormFields = {}, opts: RequestOptions = {}): Promise<T> {
   const reply = await sendJson(url, fields, 'include', opts);
@@ -460,19 +511,20 @@ function pipeUrl(apiId: string): string {
 }
 
 /** The user centre's pipe, with `version`, `platform` "nuv" and `userToken`; `doPost`. */
-export function invokeApi<T = any>(request: PipeRequest, _opts: InvokeOptions = {}): Promise<T> {
+export function invokeApi<T = any>(request: PipeRequest, opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(() => {
-    const body = { ...request, version: getAppVersion(), platform: 'nuv', userToken: getUserToken() };
-    return doPost<T>(pipeUrl(request.apiId), { inJson: encodeJson(body) });
+    // built at the call and again for a repeat after a re-login, which brings a new token
+    const build = (): FormFields => ({ inJson: encodeJson({ ...request, version: getAppVersion(), platform: 'nuv', userToken: getUserToken() }) });
+    return doPost<T>(pipeUrl(request.apiId), build(), { write: opts.write, rebuild: build });
   });
 }
 
 /** The payment pipe, with `platform` "epay", the `user` copy and `userToken`; `doPostTwo`. */
-export function invokeEpayApi<T = any>(request: PipeRequest, _opts: InvokeOptions = {}): Promise<T> {
+export function invokeEpayApi<T = any>(request: PipeRequest, opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(() => {
     const hasUser = !!getStorage<User>('user');
     const body = { ...request, platform: 'epay', user: hasUser ? getUserParam() : undefined, userToken: getUserToken() };
-    return doPostTwo<T>(pipeUrl(request.apiId), { inJson: encodeJson(body) });
+    return doPostTwo<T>(pipeUrl(request.apiId), { inJson: encodeJson(body) }, { write: opts.write });
   });
 }
 
@@ -501,24 +553,37 @@ async function nuvCall(path: string, request: unknown, opts: NuvCallOptions, rep
   fields.cipherText = pair.cipherText;
   let reply: any;
   try {
-    reply = await doAjax(url, fields);
+    reply = await doAjax(url, fields, { write: opts.write });
   } catch (err) {
     const code = (err as ErrorObject | null)?.code;
     if (code === '2030' && !repeated) {
+      // the station refused the call before acting on it: safe to send again with a new pair
       rmStorage('SECURITY_PARAM');
       return nuvCall(path, request, opts, true);
     }
-    if (code === '1002' && !url.includes(CUST_RECORD_PATH)) {
-      if (opts.relogin === false) throw err;
-      return againLogin(url, fields);
+    if (code === NO_REPLY && !url.includes(CUST_RECORD_PATH)) {
+      // no reply at all: a write may have reached the station, so it is never sent again
+      if (opts.relogin === false || opts.write) throw opts.write ? { ...(err as ErrorObject), write: true } : err;
+      return repeatAfterRelogin(path, request, opts);
     }
     throw err;
   }
   if (reply && typeof reply === 'object' && reply.rtn_code === '0001') {
     if (opts.relogin === false) throw reply;
-    return againLogin(url, fields);
+    if (opts.write) return writeNotRepeated(url, reply);
+    return repeatAfterRelogin(path, request, opts);
   }
   return reply;
+}
+
+/**
+ * The silent re-login of a station call, then the call once more, built afresh: the new
+ * province-station base and a new security pair (an expired one is replaced once), and no
+ * further re-login.
+ */
+async function repeatAfterRelogin(path: string, request: unknown, opts: NuvCallOptions): Promise<any> {
+  await renewSession();
+  return nuvCall(path, request, { ...opts, relogin: false }, false);
 }
 
 /**
@@ -536,7 +601,7 @@ export function invokeNuvApi<T = any>(path: string, request: unknown, opts: NuvC
  * when the company's `SECURITY_ID` is set, the security pair; through `doPostXml`.
  * A lock ("requestForPhone") is logged as "nuv_epay_lock". No re-login.
  */
-export function invokeCopay<T = Record<string, string>>(path: string, fields: FormFields = {}, _opts: InvokeOptions = {}): Promise<T> {
+export function invokeCopay<T = Record<string, string>>(path: string, fields: FormFields = {}, opts: InvokeOptions = {}): Promise<T> {
   return Promise.resolve().then(async () => {
     const url = stationBase({}) + path;
     const sent: FormFields = { ...fields, callrefer: 'api' };
@@ -545,7 +610,7 @@ export function invokeCopay<T = Record<string, string>>(path: string, fields: Fo
       sent.securityID = pair.securityID;
       sent.cipherText = pair.cipherText;
     }
-    const out = await doPostXml<T>(url, sent);
+    const out = await doPostXml<T>(url, sent, { write: opts.write });
     if (url.includes('requestForPhone')) {
       try {
         void apiCoLog({ apiUrl: url, apiId: 'nuv_epay_lock', inJson: JSON.stringify(redactSecrets(sent)), outJson: JSON.stringify(out) });
@@ -556,11 +621,11 @@ export function invokeCopay<T = Record<string, string>>(path: string, fields: Fo
 }
 
 /** The activity back end (`KOVA`): inJson URI-encoded; `doPost`. */
-export function invokeSysApi<T = any>(path: string, request: unknown, _opts: InvokeOptions = {}): Promise<T> {
-  return Promise.resolve().then(() => doPost<T>(String(prodConfig().KOVA) + path, { inJson: encodeJson(request) }));
+export function invokeSysApi<T = any>(path: string, request: unknown, opts: InvokeOptions = {}): Promise<T> {
+  return Promise.resolve().then(() => doPost<T>(String(prodConfig().KOVA) + path, { inJson: encodeJson(request) }, { write: opts.write }));
 }
 
 /** The station's dynamic web service (`NUV_DYN_URL`): the caller's fields and `callrefer` "api"; `doAjax`. */
-export function invokeScwebApi<T = any>(path: string, fields: FormFields = {}, _opts: InvokeOptions = {}): Promise<T> {
-  return Promise.resolve().then(() => doAjax<T>(String(prodConfig().NUV_DYN_URL) + path, { ...fields, callrefer: 'api' }));
+export function invokeScwebApi<T = any>(path: string, fields: FormFields = {}, opts: InvokeOptions = {}): Promise<T> {
+  return Promise.resolve().then(() => doAjax<T>(String(prodConfig().NUV_DYN_URL) + path, { ...fields, callrefer: 'api' }, { write: opts.write }));
 }

@@ -4,7 +4,7 @@ import { createApp } from 'vue';
 import 'vant/lib/index.css';
 import '../assets/base.css';
 import { getQueryString, getStorage, setStorage, validataOS } from './store';
-import { appVersionFor, getContentPath, installErrorHook, modulePathOf, setAppVersion } from './bootstrap';
+import { appVersionFor, getContentPath, installErrorHook, modulePathOf, screenErrorHandler, setAppVersion } from './bootstrap';
 import { loadConfig } from './config';
 import { screens } from './registry';
 
@@ -32,7 +32,9 @@ async function boot(): Promise<void> {
     console.log(`no screen for ${path}`);
     return;
   }
-  createApp(mod.default).mount('#app');
+  const app = createApp(mod.default);
+  app.config.errorHandler = screenErrorHandler;
+  app.mount('#app');
   document.documentElement.dataset.screen = path;
 }
 

@@ -78,17 +78,21 @@ describe('download address', () => {
 });
 
 describe('scan page', () => {
+  const SCAN = BASE + '/views/scan/scan.html?drtUrl=x';
   it.each([
-    ['address with a query gets "&"', 'views/stock/stock.html?batch=1', '6901028075015', { go: BASE + '/views/stock/stock.html?batch=1&scanCode=6901028075015' }],
-    ['address without a query gets "?"', 'views/market/market.html', 'A B&c', { go: BASE + '/views/market/market.html?scanCode=A%20B%26c' }],
-    ['the code goes before a fragment', 'views/a.html#top', '1', { go: BASE + '/views/a.html?scanCode=1#top' }],
+    ['address with a query gets "&"', '../stock/stock.html?batch=1', '6901028075015', { go: BASE + '/views/stock/stock.html?batch=1&scanCode=6901028075015' }],
+    ['address without a query gets "?"', '../market/market.html', 'A B&c', { go: BASE + '/views/market/market.html?scanCode=A%20B%26c' }],
+    ['the code goes before a fragment', 'a.html#top', '1', { go: BASE + '/views/scan/a.html?scanCode=1#top' }],
+    ['a root-relative address stays on the origin', '/ctx/index.html', '1', { go: BASE + '/index.html?scanCode=1' }],
+    ['an absolute address of the deployment', BASE + '/views/a.html', '1', { go: BASE + '/views/a.html?scanCode=1' }],
     ['no drtUrl: the code is shown', null, '<b>x</b>', { show: '<b>x</b>' }],
-    ['a refused drtUrl: the code is shown', 'javascript:alert(1)', '12', { show: '12' }],
-    ['another host: the code is shown', 'https://evil.example/x', '12', { show: '12' }],
-    ['no code: nothing', 'views/a.html', undefined, null],
+    ['a refused drtUrl: the code is shown', 'javascript:alert(1)', '12', { show: '12', refused: true }],
+    ['another host: the code is shown', 'https://evil.example/x', '12', { show: '12', refused: true }],
+    ['a relative escape to another host', '//evil.example/x', '12', { show: '12', refused: true }],
+    ['no code: nothing', 'a.html', undefined, null],
     ['empty code: nothing', null, '', null],
   ])('%s', (_n, drt, code, want) => {
-    expect(scanOutcome(drt, code)).toEqual(want);
+    expect(scanOutcome(drt, code, SCAN)).toEqual(want);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   handleOrderWay,
   indexAddress,
   listHas,
+  REFUSED_ADDRESS,
   muiOS,
   navigate,
   openUrl,
@@ -93,6 +94,11 @@ describe('guarded addresses', () => {
     expect(replace).not.toHaveBeenCalled();
     expect(assign).toHaveBeenCalledTimes(1);
   });
+
+  it('a refused address is told to the user', async () => {
+    expect(navigate('https://evil.example.com/')).toBe(false);
+    await vi.waitFor(() => expect(document.body.textContent).toContain(REFUSED_ADDRESS));
+  });
 });
 
 describe('page changes', () => {
@@ -173,6 +179,7 @@ describe('home page by edition', () => {
     ['no company settings', undefined, PAGE, WX_UA, false, 'pageFlag=0', `https://shop.example.cn/ctx/index.html${T}&pageFlag=0`],
     ['a loopback page ignores A_B_URL', { SYSTEM_VERSION: 'BASE', A_B_URL: 'http://localhost:4173' }, 'http://127.0.0.1:4173/views/index/apply.html', WX_UA, false, undefined, `http://127.0.0.1:4173/indexBase.html${T}`],
     ['an untrusted A_B_URL is no address', { A_B_URL: 'https://evil.example.com/x' }, PAGE, WX_UA, false, undefined, `https://shop.example.cn/ctx/index.html${T}`],
+    ['an A_B_URL ending in "/"', { SYSTEM_VERSION: 'BASE', A_B_URL: AB + '/' }, PAGE, WX_UA, false, undefined, `${AB}/indexBase.html${T}`],
   ])('%s', (_name, com, page, ua, runtime, extra, expected) => {
     openPage(page);
     userAgent(ua);
@@ -214,6 +221,11 @@ describe('comma-list gates', () => {
     [null, '35', false],
     ['1000', '1000,2000', true],
     ['100', '1000', false],
+    ['30', '35；30', true],
+    ['30', '35，50', false],
+    ['30;35', '35', true],
+    ['30', '10|30', true],
+    ['30', ' ; | ，', true],
   ])('handleOrderWay(%j, %j) = %s', (user, allowed, result) => {
     expect(handleOrderWay(user, allowed)).toBe(result);
   });
@@ -224,6 +236,13 @@ describe('comma-list gates', () => {
     ['898001, 898002 ', ' 898002', true],
     ['', '', false],
     [null, 'x', false],
+    ['M001;M002', 'M001', true],
+    ['M001；M002', 'M002', true],
+    ['M001，M002', 'M002', true],
+    ['M001|M002', 'M001', true],
+    ['M001｜M002', 'M002', true],
+    ['M001 M002\tM003\nM004', 'M004', true],
+    ['M0012;M002', 'M001', false],
   ])('listHas(%j, %j) = %s', (list, entry, result) => {
     expect(listHas(list, entry)).toBe(result);
   });

@@ -3,6 +3,7 @@
 // and the comma-list gates.
 import { getContentPath } from './bootstrap';
 import { setting } from './config';
+import { toast } from './dialog';
 import { isAppHost } from './runtime';
 import { getStorage, validataOS } from './store';
 import type { ComParams, CustomParams } from './types';
@@ -68,6 +69,9 @@ export function safeUrl(address: unknown, relativeTo: string = deploymentBase() 
   return resolveChecked(address, relativeTo);
 }
 
+/** Told to the user when an address is refused. */
+export const REFUSED_ADDRESS = '跳转地址不合法';
+
 /**
  * Loads an address as the next page (or in place of this one with `replace`). A relative
  * address is relative to the current page; the address must pass the same check as
@@ -78,6 +82,7 @@ export function navigate(address: unknown, opts: { replace?: boolean } = {}): bo
   if (!href) {
     // without its query, which may carry an account or a token
     console.log('拒绝打开地址：' + String(address).split(/[?#]/)[0]);
+    void toast(REFUSED_ADDRESS);
     return false;
   }
   if (opts.replace) location.replace(href);
@@ -97,11 +102,12 @@ export function appendQuery(address: string, pair: string): string {
 
 /**
  * Opens the address as the next page. Outside the phone runtime "time=" and the current
- * milliseconds are added to its query. The name is not used.
+ * milliseconds are added to its query. The name is not used. Returns whether the page
+ * change started (false for a refused address).
  */
-export function goToOtherPage(address: string | null | undefined, _name?: string): void {
-  if (!address) return;
-  navigate(isAppHost() ? address : appendQuery(address, 'time=' + Date.now()));
+export function goToOtherPage(address: string | null | undefined, _name?: string): boolean {
+  if (!address) return false;
+  return navigate(isAppHost() ? address : appendQuery(address, 'time=' + Date.now()));
 }
 
 /** Opens the address with the continue link as `drtUrl` (URI-encoded, so it keeps its own query). */
@@ -167,7 +173,7 @@ export function indexAddress(extraQuery?: string, now: number = Date.now()): str
   let base = deploymentBase();
   if (!local) {
     const ab = com.A_B_URL;
-    if (typeof ab === 'string' && ab !== '' && safeUrl(ab) !== null) base = ab;
+    if (typeof ab === 'string' && ab !== '' && safeUrl(ab) !== null) base = ab.replace(/\/+$/, '');
   }
   let address = base + page;
   if (extraQuery) address += '&' + extraQuery;
@@ -193,13 +199,19 @@ export function muiOS(ua: string = globalThis.navigator?.userAgent ?? ''): 'Andr
 
 // ---- comma lists ---------------------------------------------------------------------------------
 
-function entriesOf(list: unknown): string[] {
+/** Separators of the list settings: half- and full-width commas and semicolons, vertical bars, white space. */
+const LIST_SEPARATORS = /[,，;；|｜\s]+/;
+
+/** The entries of a list setting (a text split at its separators, or a list), trimmed, empty ones left out. */
+export function listEntries(list: unknown): string[] {
   if (list === null || list === undefined) return [];
-  const items = Array.isArray(list) ? list.map(String) : String(list).split(',');
+  const items = Array.isArray(list) ? list.map(String) : String(list).split(LIST_SEPARATORS);
   return items.map((s) => s.trim()).filter((s) => s !== '');
 }
 
-/** Whether a comma list holds the entry as one whole trimmed entry (never a substring). */
+const entriesOf = listEntries;
+
+/** Whether a list setting holds the entry as one whole trimmed entry (never a substring). */
 export function listHas(list: unknown, entry: unknown): boolean {
   if (entry === null || entry === undefined) return false;
   const wanted = String(entry).trim();

@@ -5,9 +5,9 @@
 // Every failure path shows exactly one alert; the rejection it ends with is marked
 // (`alerted`), so callers can tell that the user has already been told.
 import { prodConfig } from './config';
-import { TITLE_NOTICE, alert } from './dialog';
+import { TITLE_NOTICE, alert, errorText } from './dialog';
 import { doAjax, doPost, invokeEpayApi } from './http';
-import { listHas } from './nav';
+import { listEntries, listHas } from './nav';
 import { getStorage, setStorage, validataOS } from './store';
 import type { CenterData, ErrorObject, User } from './types';
 
@@ -35,14 +35,9 @@ function set(v: unknown): boolean {
   return !(v === null || v === undefined || String(v).trim() === '');
 }
 
-/** The text of a failure: `msg`, else `MSG`. */
+/** The text of a failure: `msg`, else `MSG` (a record without text gets a plain failure text, never raw JSON). */
 function failText(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const e = err as ErrorObject;
-    if (set(e.msg)) return String(e.msg);
-    if (set(e.MSG)) return String(e.MSG);
-    return '';
-  }
+  if (err && typeof err === 'object') return errorText(err);
   return err === null || err === undefined ? '' : String(err);
 }
 
@@ -148,8 +143,10 @@ export async function isCanEpay(): Promise<void> {
   const id = String(merId);
   const com = u.COM_PARAMS ?? {};
   setStorage('IS_CAN_EPAY', '1');
-  if (set(com.EPAY_MER_BLACK) && listHas(String(com.EPAY_MER_BLACK), id)) setStorage('IS_CAN_EPAY', '0');
-  if (set(com.EPAY_MER_WHITE) && !listHas(String(com.EPAY_MER_WHITE), id)) setStorage('IS_CAN_EPAY', '0');
+  if (listHas(com.EPAY_MER_BLACK, id)) setStorage('IS_CAN_EPAY', '0');
+  // a white list without entries blocks nobody
+  const white = listEntries(com.EPAY_MER_WHITE);
+  if (white.length > 0 && !white.includes(id.trim())) setStorage('IS_CAN_EPAY', '0');
   if (isOn(u.IS_APP) && validataOS() === 'Android' && !isOn(u.IS_APP_EPAY)) setStorage('IS_CAN_EPAY', '0');
   if (!isOn(com.IS_EPAY_MER)) return;
   try {

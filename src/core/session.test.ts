@@ -184,10 +184,15 @@ describe('silent re-login', () => {
       '/center/st/users/dologin/wenxin',
       '/uc/api/uc/params',
       '/eciop/tokenconsumer',
+      '/uc/api/uc/getSecurityParam',
       '/eciop/apiJS/custJS/getCust',
       '/uc/api/uc/getCustParams',
       '/eciop/apiJS/custJS/getCust',
     ]);
+    // the repeat is built again: the new session's security pair
+    const [first, , repeat] = sim.requests('/getCust').filter((r) => !r.path.includes('Params'));
+    expect(repeat.body.securityID).toBe(getStorage('SECURITY_PARAM').securityID);
+    expect(repeat.body.securityID).not.toBe(first.body.securityID);
   });
 
   it('calls that lose the session together share one renewal', async () => {
@@ -218,11 +223,13 @@ describe('silent re-login', () => {
   ];
 
   it.each(refusals)('%s: fails with that answer, leaves the records, repeats nothing', async (_name, arrange, outcome) => {
-    const before = storedRecords();
+    // the security pair of the lost session is dropped in any case
+    const { SECURITY_PARAM: _pair, ...before } = storedRecords();
     arrange();
     const err = await rejection(againLogin(getStorage('CENTER_DATA').APP_URL + '/apiJS/cgtcoJS/check', { inJson: 'x' }));
     expect(err).toMatchObject(outcome);
-    expect(storedRecords()).toEqual(before);
+    const { SECURITY_PARAM: _after, ...after } = storedRecords();
+    expect(after).toEqual(before);
     expect(sim.requests('/dologin')).toHaveLength(1);
     expect(sim.requests('/cgtcoJS/check')).toHaveLength(0);
     if (outcome.code === '1006') await vi.waitFor(() => expect(sim.requests('/outLog')).toHaveLength(1));

@@ -2,7 +2,7 @@
 // user record with the station-ticket exchange, and the silent re-login.
 import { prodConfig } from './config';
 import { doAjax, doPost, doPostTwo, encodeJson, exchange, invokeNuvApi, mapError, type FailedRequest, type FormFields, type RequestOptions } from './http';
-import { clearCookie, getOpenId, getStorage, setStorage } from './store';
+import { clearCookie, getOpenId, getStorage, rmStorage, setStorage } from './store';
 import type { CenterData, CustomParams, ErrorObject, User } from './types';
 
 function ucenter(): string {
@@ -200,10 +200,12 @@ export async function getCustUser(): Promise<User> {
 /**
  * Central login, parameter record and user record afresh. The new records are built first
  * and stored together at the end, so a failing step leaves the stored ones as they were.
- * None of its calls starts another re-login.
+ * The security pair belongs to the old session and is dropped first, so the new session's
+ * station calls fetch a new one. None of its calls starts another re-login.
  */
-async function renewSession(): Promise<void> {
+async function renewOnce(): Promise<void> {
   clearCookie();
+  rmStorage('SECURITY_PARAM');
   const login = await doLogin();
   if (!login || typeof login !== 'object' || login.CODE !== '000') throw login;
   const centerData: CenterData = { ...login, APP_URL: rewriteAppUrl(login.APP_URL) };
@@ -223,18 +225,27 @@ async function renewSession(): Promise<void> {
 let renewal: Promise<void> | null = null;
 
 /**
- * The silent re-login for a call that found its session lost: renews the session (callers
- * that fail meanwhile share one renewal), then repeats the request once with the same
- * fields through `doAjax` and resolves with its parsed reply.
+ * Renews the session of a call that found it lost; callers that fail meanwhile share one
+ * renewal. The caller then builds its repeat from the new records.
  */
-export function againLogin(url: string, fields: FormFields): Promise<any> {
+export function renewSession(): Promise<void> {
   if (!renewal) {
-    const run = renewSession();
+    const run = renewOnce();
     renewal = run;
     const done = () => {
       if (renewal === run) renewal = null;
     };
     run.then(done, done);
   }
-  return renewal.then(() => doAjax(url, fields));
+  return renewal;
+}
+
+/**
+ * The silent re-login for a call that found its session lost: renews the session, then
+ * repeats the request once through `doAjax` and resolves with its parsed reply. The repeat's
+ * fields come from `rebuild` when given (built afresh from the new records, e.g. the new
+ * `userToken`), else they are the same fields.
+ */
+export function againLogin(url: string, fields: FormFields, rebuild?: () => FormFields): Promise<any> {
+  return renewSession().then(() => doAjax(url, rebuild ? rebuild() : fields));
 }

@@ -3,7 +3,7 @@
 import type { ConfigRecord } from '../core/config';
 import { TITLE_ERROR, TITLE_NOTICE, alert, confirm, errorText, toast } from '../core/dialog';
 import { getCgtList, getCgtMapCached, getCurrentCo, getHistoryCoList } from '../core/getters';
-import { closeWxWindow } from '../core/nav';
+import { REFUSED_ADDRESS, closeWxWindow } from '../core/nav';
 import { getMerId, isCanEpay, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime } from '../core/runtime';
@@ -13,7 +13,7 @@ import { djxUrl } from '../entry/djx';
 import type { ComParams, CurrentCo, User } from '../core/types';
 import { PAGES, pageUrl, withQuery } from './links';
 import type { ActionName, MenuVariant } from './menu';
-import { guardedAddress, openPage, openPlain } from './navigation';
+import { guardTap, guardedAddress, openPage, openPlain, tapBusy } from './navigation';
 import { rebuildCart, storedCurrentCo } from './routines';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
@@ -46,23 +46,17 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-const running = new Set<string>();
-
-/** Runs an acting step once at a time: a second tap while it runs is ignored. */
-async function once(name: string, step: () => Promise<void>): Promise<void> {
-  if (running.has(name)) return;
-  running.add(name);
-  try {
-    await step();
-  } finally {
-    running.delete(name);
-  }
-}
+/** Runs an acting step once at a time: a second tap while it runs, or after it left the page, is ignored. */
+const once = guardTap;
 
 // ---- order entry ----------------------------------------------------------------------
 
 /** The applications tab's order entry: asks the station for the period's order. */
-export async function handleMarketByCheck(now = Date.now): Promise<void> {
+export function handleMarketByCheck(now = Date.now): Promise<void> {
+  return once('handleMarket', () => marketByCheck(now));
+}
+
+async function marketByCheck(now: () => number): Promise<void> {
   showProgress();
   let reply;
   try {
@@ -88,7 +82,11 @@ export async function handleMarketByCheck(now = Date.now): Promise<void> {
 }
 
 /** The base home's order entry: decides from the stored order its order tip has written. */
-export async function handleMarketByStore(now = Date.now): Promise<void> {
+export function handleMarketByStore(now = Date.now): Promise<void> {
+  return once('handleMarket', () => marketByStore(now));
+}
+
+async function marketByStore(now: () => number): Promise<void> {
   showProgress();
   const co = storedCurrentCo();
   if (!co) {
@@ -121,7 +119,11 @@ export async function handleMarketByStore(now = Date.now): Promise<void> {
  * Tracking of the given order, else of the newest order of the history. Nothing opens
  * without any order; a failed history request is alerted.
  */
-export async function openTrack(coNum: string | null | undefined, canAskHistory: boolean): Promise<void> {
+export function openTrack(coNum: string | null | undefined, canAskHistory: boolean): Promise<void> {
+  return once('track', () => track(coNum, canAskHistory));
+}
+
+async function track(coNum: string | null | undefined, canAskHistory: boolean): Promise<void> {
   if (coNum) {
     showProgress();
     openPage({ page: PAGES.orderTrack, query: { coNum } });
@@ -226,7 +228,7 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
 
 /** Unbinds the stored identity from the station account, then clears the store and closes. */
 export async function unbindCust(): Promise<void> {
-  if (running.has('unbindCust')) return;
+  if (tapBusy('unbindCust')) return;
   if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
   await once('unbindCust', async () => {
     showProgress();
@@ -281,7 +283,10 @@ export function gotoDJX(ctx: ActionContext): void {
 export function gotoMall(ctx: ActionContext, url: string): void {
   if (!ctx.user) return;
   const safe = guardedAddress(url);
-  if (!safe) return;
+  if (!safe) {
+    void toast(REFUSED_ADDRESS);
+    return;
+  }
   openPlain(djxUrl(ctx.user, safe, ctx.ownUrl));
 }
 

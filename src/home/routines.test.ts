@@ -54,6 +54,8 @@ interface Run {
   binds: (Link | null)[];
   values: PageValues[];
   fails: string[];
+  /** calls of the view's failed state */
+  failed: number;
   historyRequests: Record<string, unknown>[];
 }
 
@@ -66,7 +68,7 @@ interface Setup {
 }
 
 async function runTip(opts: OrderTipOptions, s: Setup): Promise<Run> {
-  const run: Run = { texts: [], binds: [], values: [], fails: [], historyRequests: [] };
+  const run: Run = { texts: [], binds: [], values: [], fails: [], failed: 0, historyRequests: [] };
   const deps: OrderTipDeps = {
     getOrgParams: () => (s.orgFails ? Promise.reject(s.orgFails) : Promise.resolve({ IS_CO_MORE: s.several ? '1' : '0' })),
     getCurrentCo: () => Promise.resolve(s.check ?? { CODE: '001' }),
@@ -80,7 +82,7 @@ async function runTip(opts: OrderTipOptions, s: Setup): Promise<Run> {
   };
   await handleOrderTip(
     USER,
-    { setText: (t) => run.texts.push(t), bind: (l) => run.binds.push(l), setPageValues: (v) => run.values.push(v) },
+    { setText: (t) => run.texts.push(t), bind: (l) => run.binds.push(l), setPageValues: (v) => run.values.push(v), failed: () => run.failed++ },
     opts,
     deps,
   );
@@ -194,6 +196,7 @@ describe('order tip, one order a period', () => {
     const run = await runTip(INDEX_TIP, { orgFails: { CODE: '999', MSG: '参数缺失' } });
     expect(run.fails).toEqual(['参数缺失']);
     expect(run.texts).toEqual([]);
+    expect(run.failed).toBe(1);
     expect(raw('HAS_ORDER')).toBeNull();
   });
 });
@@ -223,10 +226,12 @@ describe('order tip, several orders a period', () => {
     expect(b.historyRequests).toEqual([{ ORG_CODE: '11450101', CUST_CODE: '450101100001', BDATE: '20261221', EDATE: '20261223' }]);
   });
 
-  it('a failed history keeps the loading text but the order records follow the check', async () => {
+  it('a failed history shows the failed state without an alert; the order records follow the check', async () => {
     const run = await runTip(INDEX_TIP, { several: true, check: { CODE: '000', DATASET: order('40') }, history: 'fail' });
     expect(run.texts).toEqual([]);
     expect(run.binds).toEqual([]);
+    expect(run.failed).toBe(1);
+    expect(run.fails).toEqual([]);
     expect(raw('HAS_ORDER')).toBe('1');
     expect(JSON.parse(raw('CURRENT_CO')!).CO_NUM).toBe('CO1');
   });

@@ -15,6 +15,10 @@ export const TIP_NO_ORDER = '您本周尚未提交订单';
 export const TIP_PENDING = '您有一笔待确认订单，请确认并提交!';
 export const TIP_FAILED = '订单提交失败，请修改订单后重新提交。';
 export const TIP_FAILED_MULTI = '订单提交失败，请修改订单后重新提交';
+/** The tip after its data could not be loaded; a tap on the row loads the page again. */
+export const TIP_LOAD_FAILED = '数据加载失败，点击重新加载';
+/** The notice block after the notice list could not be loaded. */
+export const NOTICE_LOAD_FAILED = '公告加载失败';
 
 // ---- ordering window ------------------------------------------------------------------
 
@@ -121,6 +125,8 @@ export interface OrderTipView {
   /** binds the row's tap; null leaves it without one */
   bind(link: Link | null): void;
   setPageValues?(values: PageValues): void;
+  /** the tip's data could not be loaded: the row says so and a tap loads the page again */
+  failed?(): void;
 }
 
 export interface OrderTipDeps {
@@ -198,6 +204,7 @@ export async function handleOrderTip(user: User, view: OrderTipView, opts: Order
     [orgParams, check] = await Promise.all([deps.getOrgParams(), deps.getCurrentCo()]);
   } catch (err) {
     deps.fail(errorText(err) || '订单信息加载失败，请稍后再试');
+    view.failed?.();
     return;
   }
 
@@ -227,7 +234,9 @@ export async function handleOrderTip(user: User, view: OrderTipView, opts: Order
     try {
       history = await deps.history(request);
     } catch {
-      return; // the tip keeps its loading text
+      // no message, as before; but the tip does not claim to be loading any more
+      view.failed?.();
+      return;
     }
     if (!co && history?.CODE !== '000') {
       view.setText(TIP_NO_ORDER);

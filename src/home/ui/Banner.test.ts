@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+// Banner and tip line of the homes, with their lists given at mount or after it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import { installConfig } from '../../core/config';
 import { setContentPathForTest } from '../../core/bootstrap';
 import Banner from './Banner.vue';
+import TipLine from './TipLine.vue';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,5 +51,36 @@ describe('banner', () => {
     await one.vm.$nextTick();
     expect(Number(swipe.props('autoplay'))).toBe(0);
     expect(mount(Banner, { props: { list: undefined } }).findComponent(Swipe).exists()).toBe(false);
+  });
+
+  it('a list given after mounting starts the loop 3000 ms after it renders', async () => {
+    const w = mount(Banner, { props: { list: undefined } });
+    vi.advanceTimersByTime(5000);
+    await w.setProps({ list: [{ FILE_PATH: 'https://cdn.test/a.png' }, { FILE_PATH: 'javascript:alert(1)' }] });
+    const swipe = w.findComponent(Swipe);
+    expect(swipe.props('loop')).toBe(true);
+    vi.advanceTimersByTime(2999);
+    await w.vm.$nextTick();
+    expect(Number(swipe.props('autoplay'))).toBe(0);
+    vi.advanceTimersByTime(1);
+    await w.vm.$nextTick();
+    expect(Number(swipe.props('autoplay'))).toBe(3000);
+    // only http(s) pictures are fetched
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/a.png', undefined]);
+  });
+});
+
+describe('tip line', () => {
+  it('tips given after mounting start scrolling 5 px a step; the close icon hides it', async () => {
+    const w = mount(TipLine, { props: { tips: undefined } });
+    expect(w.find('#marquee').exists()).toBe(false);
+    await w.setProps({ tips: [{ FILE_DESC: '本周五停止订货' }, { FILE_DESC: '<b>x</b>' }] });
+    expect(w.findAll('.tip-line__tip').map((t) => t.text())).toEqual(['本周五停止订货', '<b>x</b>']);
+    const at = () => w.find('.tip-line__strip').attributes('style');
+    vi.advanceTimersByTime(1000);
+    await w.vm.$nextTick();
+    expect(at()).toMatch(/translateX\(-\d+px\)/);
+    await w.find('[data-close="marquee"]').trigger('click');
+    expect(w.find('#marquee').exists()).toBe(false);
   });
 });
