@@ -87,7 +87,8 @@ describe('transport failures', () => {
   ];
 
   it.each(failures)('%s', async (_name, call, code, msg, reported) => {
-    fx.on('/slow', { body: '{"code":"0000"}', delayMs: 400 });
+    // long enough that the time-out and the cancel always come first, also on a busy machine
+    fx.on('/slow', { body: '{"code":"0000"}', delayMs: 3000 });
     fx.on('/drop', { drop: true });
     fx.on('/garbage', { body: '<html>oops' });
     const err = await rejection(call());
