@@ -338,6 +338,11 @@ function pick(reply: any): any {
   return reply;
 }
 
+/** Shape test of the station's XML form: the text begins with markup, never a JSON text that mentions "nuv". */
+function looksLikeXml(text: string): boolean {
+  return text.trimStart().startsWith('<');
+}
+
 /**
  * POST with cookies; the reply read as text. The station's XML error form (a non-empty
  * text without "CODE" holding "nuv") rejects with its attribute record; any other reply
@@ -346,7 +351,7 @@ function pick(reply: any): any {
 export async function doAjax<T = any>(url: string, fields: FormFields = {}, opts: RequestOptions = {}): Promise<T> {
   const r = await send(url, fields, 'include', opts);
   const text = r.text;
-  if (text && !text.includes('CODE') && text.includes('nuv')) throw nuvAttributes(text);
+  if (text && looksLikeXml(text) && !text.includes('CODE') && text.includes('nuv')) throw nuvAttributes(text);
   try {
     return JSON.parse(text) as T;
   } catch {
