@@ -100,7 +100,7 @@ test('a box that ran empty is asked again from its first page', async ({ page })
   expect((await pageArgs('mailInBox.do')).slice(0, 2)).toEqual(['1/10', '1/10']);
 });
 
-test('a lost station session is reported with the service's message', async ({ page }) => {
+test('a lost station session is reported with the message of the service', async ({ page }) => {
   await signIn(page);
   await page.context().clearCookies();
   await page.goto(`${APP}/views/mail/mailMain.html?inOrOut=OUT`);
