@@ -8,7 +8,7 @@ const PASSWORD = 'Nh@2026ab';
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-async function expectAlert(page: Page, text: string, title = '温馨提示'): Promise<void> {
+async function expectAlert(page: Page, text: string | RegExp, title = '温馨提示'): Promise<void> {
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText(title);
 }
@@ -98,6 +98,19 @@ test('a box that ran empty is asked again from its first page', async ({ page })
   await page.locator('#tabIn').click();
   await expect(page.locator('#inList .mail__row').first()).toContainText('本周订货提醒');
   expect((await pageArgs('mailInBox.do')).slice(0, 2)).toEqual(['1/10', '1/10']);
+});
+
+test('a failed page is reported and asked again on retry', async ({ page }) => {
+  await signIn(page);
+  await sim.fault({ path: '/dyn/scweb/mail/mailOutBox.do', status: 500, times: 1 });
+  await sim.clearRequests();
+  await page.goto(`${APP}/views/mail/mailMain.html?inOrOut=OUT`);
+  await expectAlert(page, /^服务异常，请稍后再试\(1006\)/);
+  await dismiss(page);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  await page.locator('#outList .van-list__error-text').click();
+  await expect(page.locator('#outList .mail__row').first()).toContainText('我的来信1');
+  expect(await pageArgs('mailOutBox.do')).toEqual(['1/20', '1/20']);
 });
 
 test('a lost station session is reported with the message of the service', async ({ page }) => {
@@ -268,6 +281,12 @@ test('a staff member filters the monitor by type and organisation and opens a me
 
   await page.locator('#orgChip').click();
   await page.locator('#orgLevel0').selectOption({ label: '青岚市烟草公司' });
+  await expect(page.locator('#orgLevel1 option')).toHaveText(['请选择营销中心', '南湖营销中心', '北城营销中心']);
+  const trees = (await sim.requests('nuv_organ_tree')).map((r) => r.fields.inJson.param);
+  expect(trees).toEqual([
+    { struId: '11450101', struType: '3000' },
+    { struId: '11450101', struType: '2000' },
+  ]);
   await page.locator('#orgLevel1').selectOption({ label: '北城营销中心' });
   await expect(page.locator('#orgLevel2 option')).toHaveText(['请选择营销部', '东街营销部', '城北营销部']);
   await sim.clearRequests();

@@ -20,7 +20,7 @@ import {
   type ComposeForm,
   type Counters,
 } from './mail';
-import { initialType, listRequest, monitorTypeLabel, replyState, selectTypeOf } from './monitor';
+import { initialType, levelRequest, listRequest, monitorTypeLabel, replyState, selectTypeOf } from './monitor';
 
 describe('type labels', () => {
   it.each([
@@ -175,6 +175,15 @@ describe('monitor', () => {
     ['2', ''],
   ])('answered state of %o is "%s"', (v, text) => {
     expect(replyState(v)).toBe(text);
+  });
+
+  it.each([
+    [0, '', { struId: 'C9', struType: '3100' }],
+    [1, '11450101', { struId: '11450101', struType: '2000' }],
+    [2, '1145010102', { struId: '1145010102', struType: '2300' }],
+    [3, '114501010201', { struId: '114501010201', struType: '2200' }],
+  ] as const)('organisation level %i asks for %s', (level, parent, req) => {
+    expect(levelRequest(level, { refId: 'C9', userType: '3100' }, parent)).toEqual(req);
   });
 
   it('hands the list its type back', () => {
