@@ -1,7 +1,9 @@
 // The information screens against sim/: brand room, supply and profit statistics, stock
 // collection, carton-code query, settings and account screens.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, rawStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, rawStorage, sim } from './helpers';
+import { wxStubScript } from '../sim/backends/wx-sdk';
+import { WX_APPID } from '../sim/data/seed';
 
 const CUST = '450101100001';
 const PASSWORD = 'Nh@2026ab';
@@ -195,6 +197,29 @@ test.describe('stock collection', () => {
     await page.getByRole('button', { name: '提交' }).click();
     await closeDialog(page, '采集数据已审核！');
     expect(await sim.requests('/api/core/pipe/nuv_collect_price')).toHaveLength(0);
+  });
+
+  test('the scan loop hands its codes to the collection form', async ({ page, browser }) => {
+    await signIn(page);
+    const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
+    const p = await wx.newPage();
+    await p.addInitScript(wxStubScript());
+    await p.addInitScript((appid) => {
+      (window as any).__wxStub.scanResult = 'EAN_13,6901028001915';
+      localStorage.setItem('appid', appid);
+    }, WX_APPID);
+    await p.goto(`${APP}/views/stock/batch.html`);
+    await expect(dialog(p)).toContainText('是否继续扫描采集？');
+    await dialog(p).getByRole('button', { name: '是' }).click();
+    await expect(dialog(p)).toContainText('是否继续扫描采集？');
+    await dialog(p).getByRole('button', { name: '否' }).click();
+    await p.waitForURL(/views\/stock\/scanCode\.html/);
+    const first = p.locator('[data-item]').first();
+    await expect(first).toHaveAttribute('data-code', '6901028001915');
+    await expect(first).toContainText('已扫描');
+    await expect(p.locator('[data-item]', { hasText: '已扫描' })).toHaveCount(1);
+    expect(await rawStorage(p, 'scanCode')).toBeNull();
+    await wx.close();
   });
 
   test('no plan closes with its message', async ({ page }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { balanceOutcome, licenseDateText, orderWayNames, picturesOn, setPicturesOn, storedBackUrl, telHref, userInfoRows } from './settings';
+import { balanceOutcome, pictureFlagOn, licenseDateText, orderWayNames, picturesOn, setPicturesOn, storedBackUrl, telHref, userInfoRows } from './settings';
 
 describe('picture switch', () => {
   beforeEach(() => localStorage.clear());
@@ -12,7 +12,9 @@ describe('picture switch', () => {
     ['0', false],
     [0, false],
   ])('stored %j -> on %s', (v, on) => {
-    expect(picturesOn(v)).toBe(on);
+    expect(pictureFlagOn(v)).toBe(on);
+    if (v !== null) localStorage.setItem('isLoadImg', String(v));
+    expect(picturesOn()).toBe(on);
   });
 
   it('stores "1" and "0", and a stored "0" reads back as off', () => {

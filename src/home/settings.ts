@@ -1,14 +1,19 @@
 // Settings and account screens: the picture switch, the customer information rows, the
 // balance outcome and the back targets; dial links.
 import { fmoney } from '../core/money';
-import { getStorage, setStorage } from '../core/store';
+import { getStorage, setStorage, showGoodsPictures } from '../core/store';
 import type { User } from '../core/types';
 
 export const LOAD_IMG_KEY = 'isLoadImg';
 
-/** Whether goods pictures are shown: off only for a stored "0" (read back as 0 too). */
-export function picturesOn(stored: unknown = getStorage(LOAD_IMG_KEY)): boolean {
+/** Whether a stored `isLoadImg` means pictures on: off only for "0" (read back as 0 too). */
+export function pictureFlagOn(stored: unknown): boolean {
   return !(stored === '0' || stored === 0);
+}
+
+/** Whether goods pictures are shown now. */
+export function picturesOn(): boolean {
+  return showGoodsPictures();
 }
 
 export function setPicturesOn(on: boolean): void {
