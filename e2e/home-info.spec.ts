@@ -105,6 +105,18 @@ test.describe('brand room', () => {
     expect(await sim.requests('/brand/getBrandList')).toHaveLength(0);
   });
 
+  test('an empty list says so; a refused one stays empty without a message', async ({ page }) => {
+    await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=99999999`);
+    await expect(page.locator('[data-entry]')).toHaveText(['全']);
+    await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    await expect(page.getByText('没有查询到数据！')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await control('/__sim/home-info/brands', { brands: [] });
+    await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=${ORG}`);
+    await expect(page.getByText('没有查询到数据！')).toBeVisible();
+    await expect(page.locator('[data-entry]')).toHaveText(['全']);
+  });
+
   test('a failed brand list closes the overlay and says so', async ({ page }) => {
     await sim.fault({ path: '/kova/brand/getBrandList', status: 503 });
     await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=${ORG}`);
