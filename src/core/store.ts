@@ -222,3 +222,9 @@ export function getGBKString(name: string, search: string = currentQuery()): str
     return unescapeChars(raw);
   }
 }
+
+/** Whether goods pictures are shown: the settings screen's `isLoadImg`, off only when stored "0". */
+export function showGoodsPictures(): boolean {
+  const v = getStorage('isLoadImg');
+  return !(v === '0' || v === 0);
+}
