@@ -181,6 +181,18 @@ test.describe('prize wheel', () => {
     await expect(page.locator('#userTimes')).toHaveText('剩余抽奖次数：3');
   });
 
+  test('a result that no sector carries is shown without a final spin', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/views/activity/luckydraw/customTurnTable.html?taskId=A2026WHEEL`);
+    await expect(page.locator('#myCanvas')).toHaveAttribute('data-sectors', '6');
+    const reply = { rtnCode: '000', msg: '成功', remainNum: '2', custPoint: '120', awardType: '01', awardTitle: '神秘大奖' };
+    await sim.fault({ path: '/kova/act/lottery', body: JSON.stringify(reply), contentType: 'application/json', times: 1 });
+    await page.locator('#pointer').click();
+    await expect(page.locator('#introText')).toHaveText('恭喜您，获得了“神秘大奖”！');
+    await expect(page.locator('#myCanvas')).not.toHaveAttribute('data-target', /./);
+    await expect(page.locator('#userTimes')).toHaveText('剩余抽奖次数：2');
+  });
+
   test('a dropped draw is reported, not shown as no prize', async ({ page }) => {
     await signIn(page);
     await page.goto(`${APP}/views/activity/luckydraw/customTurnTable.html?taskId=A2026WHEEL`);
@@ -199,6 +211,11 @@ test.describe('running light', () => {
     await page.goto(`${APP}/views/activity/luckydraw/turnTurn.html?taskId=T202612024`);
     await expect(page).toHaveTitle('转转转');
     await expect(page.locator('#userTimes')).toHaveText('剩余抽奖次数：2');
+    // no records yet: an empty list, not the waiting body
+    await page.locator('#showRecords').click();
+    await expect(page.locator('#introText .pop__records')).toBeVisible();
+    await expect(page.locator('#introText li')).toHaveCount(0);
+    await page.locator('#commit').click();
     await page.locator('#startActBtn').click();
     await page.locator('#startActBtn').click();
     await expect(page.locator('#introText')).toHaveText('谢谢参与', { timeout: 45_000 });

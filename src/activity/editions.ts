@@ -40,6 +40,7 @@ export const EDITIONS = {
     startEmptyTitle: PROMPT,
     recordsFailTitle: ERROR,
     popupTryAgain: true,
+    overlay: true,
   },
   customTurnTurn: { kind: 'custom', pageTitle: LIGHT, backArrow: true, backCatch: true, recordStyle: 'custom', popupTryAgain: true },
   turnTurn: {

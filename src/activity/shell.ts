@@ -62,6 +62,8 @@ export interface Edition {
   demo?: boolean;
   /** demo footer buttons open the popup as it stands */
   demoPopup?: boolean;
+  /** task-centre calls run under the loading overlay */
+  overlay?: boolean;
 }
 
 export const PROMPT = '提示';
@@ -143,6 +145,16 @@ export function useShell(edition: Edition) {
     }
   }
 
+  /** A task-centre call of this page (under the loading overlay where the page has one). */
+  async function pipe<T = any>(apiId: string, param: Record<string, unknown>, opts: { write?: boolean } = {}) {
+    if (edition.overlay) showProgress();
+    try {
+      return await taskCall<T>(apiId, param, opts);
+    } finally {
+      if (edition.overlay) closeProgress();
+    }
+  }
+
   function identity(): { refId: string; companyId: string } {
     return customIdentity(getStorage<User>('user'));
   }
@@ -188,7 +200,7 @@ export function useShell(edition: Edition) {
       const o = await customCall(PATH.info, { actId: taskId, ...identity() });
       return customStart(o);
     }
-    const o = await taskCall<DrawTask>(API.detail, { taskId });
+    const o = await pipe<DrawTask>(API.detail, { taskId });
     if (o.kind === 'data') {
       fill(o.data);
       return o.data;
@@ -234,7 +246,7 @@ export function useShell(edition: Edition) {
       renderRecords();
       return;
     }
-    const o = await taskCall<unknown[]>(API.records, { type: 'lottery' });
+    const o = await pipe<unknown[]>(API.records, { type: 'lottery' });
     if (o.kind === 'failed') return showPop(plain(o.msg), edition.recordsFailTitle ?? NOTICE);
     recordList = o.kind === 'data' && Array.isArray(o.data) ? o.data : [];
     renderRecords();
@@ -268,6 +280,7 @@ export function useShell(edition: Edition) {
       task = t;
     },
     identity,
+    pipe,
     showPop,
     hidePop,
     onHidden,
