@@ -286,3 +286,33 @@ test.describe('scratch card', () => {
     expect(st['activity-draw'].records.filter((r: { actId: string }) => r.actId === 'A2026SCRATCH')).toHaveLength(1);
   });
 });
+
+test.describe('pages without a back end', () => {
+  test('the scratch demo says "ok" after the four checkpoints; the static eggs do nothing; neither calls a server', async ({ page }) => {
+    await page.goto(`${APP}/views/activity/luckydraw/scratchOff.html`);
+    await expect(page.locator('#taskTitle')).toHaveText('抽奖活动');
+    await page.locator('#showAward').click();
+    await expect(page.locator('#popTitle')).toHaveText('抽奖结果');
+    await expect(page.locator('#introText [data-wait]')).toBeVisible();
+    await page.locator('#closeBtn').click();
+    await page.locator('#guaJiang').click();
+    await expect(page.locator('#canvas')).toHaveAttribute('data-armed', '1');
+    const box = (await page.locator('#canvas').boundingBox())!;
+    for (const fy of [1 / 3, 2 / 3]) {
+      await page.mouse.move(box.x + 4, box.y + box.height * fy);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 4, box.y + box.height * fy, { steps: 30 });
+      await page.mouse.up();
+    }
+    await expect(page.getByRole('dialog').getByText('ok', { exact: true })).toBeVisible();
+
+    await page.goto(`${APP}/views/activity/luckydraw/purePoundsEgg.html`);
+    await expect(page.locator('#taskTitle')).toHaveText('抽奖活动');
+    await page.locator('[data-egg="1"]').click();
+    await expect(page.locator('.eggs__burst')).toHaveCount(0);
+    await expect(page.locator('#maskLayer')).toBeHidden();
+    // only the layer picture was fetched
+    expect((await sim.requests('/kova/act/')).map((r) => r.path)).toEqual(['/kova/act/img/scratch-layer.svg']);
+    expect(await sim.requests('/api/core/pipe/nuv_activity')).toHaveLength(0);
+  });
+});
