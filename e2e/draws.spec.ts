@@ -139,6 +139,10 @@ test.describe('prize wheel', () => {
     await expect(page.locator('#popTitle')).toHaveText('提示');
     await expect(page.locator('#pointer')).toHaveAttribute('data-angle', '1440');
     await expect(page.locator('#userTimes')).toHaveText('剩余抽奖次数：1');
+    // the device's back step returns to the activity tab
+    await page.locator('#commit').click();
+    await page.goBack();
+    await page.waitForURL(/views\/index\/activity\.html\?time=\d+$/);
   });
 
   test('a double tap on the pointer draws once', async ({ page }) => {
@@ -269,6 +273,31 @@ test.describe('scratch card', () => {
     await scratch(page, [1 / 3, 2 / 3]);
     await expect(page.locator('#introText')).toHaveText('谢谢参与 再接再厉！');
     await expect(page.locator('#userTimes')).toHaveText('剩余抽奖次数：1');
+  });
+
+  test('touch scratches too: the last changed touch is the brush', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 780 } });
+    const page = await context.newPage();
+    await signIn(page);
+    await page.goto(`${APP}/views/activity/luckydraw/customScratchOff.html?taskId=A2026SCRATCH`);
+    await page.locator('#guaJiang').click();
+    await expect(page.locator('#canvas')).toHaveAttribute('data-armed', '1');
+    await page.locator('#canvas').evaluate((c: HTMLCanvasElement) => {
+      const r = c.getBoundingClientRect();
+      const touch = (x: number, y: number) => new Touch({ identifier: 1, target: c, clientX: r.left + x, clientY: r.top + y });
+      const fire = (type: string, x: number, y: number) => {
+        const t = touch(x, y);
+        c.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
+      };
+      for (const fy of [1 / 3, 2 / 3]) {
+        fire('touchstart', 2, r.height * fy);
+        for (let x = 2; x < r.width; x += 10) fire('touchmove', x, r.height * fy);
+        fire('touchend', r.width - 2, r.height * fy);
+      }
+    });
+    await expect(page.locator('#introText')).toHaveText('恭喜您，获得了二等奖');
+    expect((await sim.requests('/kova/act/addWinningResult')).length).toBe(1);
+    await context.close();
   });
 
   test('a recording that fails is sent again at the next release', async ({ page }) => {

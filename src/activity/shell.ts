@@ -1,6 +1,7 @@
 // The draw pages' shared frame: header, counters, winners strip, footer lists, the one
 // popup, the back step to the activity tab, and the start call of either back end.
 import { reactive } from 'vue';
+import { errorText } from '../core/dialog';
 import { goToOtherPage, pushHistory } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { safeHtml } from '../core/sanitize';
@@ -33,7 +34,6 @@ import {
   type RecordStyle,
   type Row,
 } from './draw';
-import { errorText } from '../core/dialog';
 
 /** What differs between the draw pages. */
 export interface Edition {
