@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, posix, relative, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname);
 
@@ -23,7 +23,10 @@ export function scanScreens(srcDir = join(root, 'src')): Map<string, string> {
         const p = join(d, f);
         if (statSync(p).isDirectory()) walk(p);
         else if (f.endsWith('.vue')) {
-          const path = relative(dir, p).split(sep).join('/').replace(/\.vue$/, '');
+          const path = relative(dir, p)
+            .split(sep)
+            .join('/')
+            .replace(/\.vue$/, '');
           const prev = out.get(path);
           if (prev) throw new Error(`two screens with module path ${path}: ${prev} and ${p}`);
           out.set(path, p);
@@ -82,6 +85,43 @@ function pagesPlugin(): Plugin {
       const m = pages.get(rel);
       return m ? html(m.split('/').pop() ?? m) : null;
     },
+    // the page's screen chunk and its static imports load beside the bootstrap, not after it
+    transformIndexHtml: {
+      order: 'post',
+      handler(htmlText, ctx) {
+        if (!ctx.bundle || !ctx.filename) return htmlText;
+        const rel = relative(root, ctx.filename).split(sep).join('/');
+        const m = pages.get(rel);
+        const screenFile = m ? scanScreens().get(m) : undefined;
+        if (!screenFile) return htmlText;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const screen = chunks.find((c) => c.facadeModuleId === screenFile);
+        if (!screen) return htmlText;
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const c = ctx.bundle![file];
+          if (c && c.type === 'chunk') {
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            c.imports.forEach(visit);
+          }
+        };
+        visit(screen.fileName);
+        const dir = posix.dirname(rel);
+        const href = (f: string) => posix.relative(dir, f).replace(/^(?!\.)/, './');
+        const tags = [
+          ...[...css]
+            .filter((f) => !htmlText.includes(f))
+            .map((f) => `<link rel="stylesheet" crossorigin href="${href(f)}">`),
+          ...[...files]
+            .filter((f) => !htmlText.includes(f))
+            .map((f) => `<link rel="modulepreload" crossorigin href="${href(f)}">`),
+        ];
+        return htmlText.replace('</head>', tags.map((t) => `  ${t}\n`).join('') + '  </head>');
+      },
+    },
     configureServer(server) {
       server.watcher.on('add', refresh);
       server.watcher.on('unlink', refresh);
@@ -113,9 +153,77 @@ function pagesPlugin(): Plugin {
   };
 }
 
+const VANT_FUNCTIONS: Record<string, string> = {
+  Toast: 'toast',
+  Dialog: 'dialog',
+  Notify: 'notify',
+  ImagePreview: 'image-preview',
+};
+
+/** Vant folder of an imported name: `SwipeItem` -> swipe-item, `showConfirmDialog` -> dialog. */
+export function vantFolder(name: string): string | null {
+  const fn = /^(?:show|close|set|reset|allow)\w*?(Toast|Dialog|Notify|ImagePreview)(?:DefaultOptions)?$/.exec(name);
+  if (fn) return VANT_FUNCTIONS[fn[1]];
+  if (!/^[A-Z]/.test(name)) return null;
+  return name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
+}
+
+/**
+ * The icon font goes into a file of its own, fetched only when a glyph is drawn, instead of
+ * a data address inside the style sheet every page blocks on; the outside fallback is dropped.
+ */
+function iconFontAsFile(css: string): string {
+  const m =
+    /src:url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\([^)]*\)\s*format\("woff"\))?/.exec(
+      css,
+    );
+  if (!m) return css;
+  const dir = join(root, 'node_modules/.cache/vant-icon');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'vant-icon.woff2'), Buffer.from(m[1], 'base64'));
+  return css.replace(m[0], 'src:url(../../../.cache/vant-icon/vant-icon.woff2) format("woff2")');
+}
+
+function vantIconFontPlugin(): Plugin {
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      return /vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id) ? { code: iconFontAsFile(code), map: null } : null;
+    },
+  };
+}
+
+/** Each module that imports from vant also imports the styles of what it uses, and nothing more. */
+function vantStylesPlugin(): Plugin {
+  const pattern = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+  return {
+    name: 'vant-styles',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('vant')) return null;
+      const folders = new Set<string>();
+      for (const m of code.matchAll(pattern)) {
+        for (const part of m[1].split(',')) {
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0];
+          const folder = name && !part.trim().startsWith('type ') ? vantFolder(name) : null;
+          if (folder && existsSync(join(root, 'node_modules/vant/es', folder, 'style/index.mjs'))) folders.add(folder);
+        }
+      }
+      if (!folders.size) return null;
+      return {
+        code: [...folders].map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('\n') + '\n' + code,
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), pagesPlugin()],
+  plugins: [vue(), vantIconFontPlugin(), vantStylesPlugin(), pagesPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 2000 },
 });

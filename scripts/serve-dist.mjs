@@ -1,5 +1,6 @@
 // Static server of the built app, at the root and under the context folder /ctx/.
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -28,8 +29,21 @@ createServer(async (req, res) => {
     const file = normalize(join(dist, path));
     if (!file.startsWith(dist)) throw new Error('outside');
     if (!(await stat(file)).isFile()) throw new Error('not a file');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    res.end(await readFile(file));
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const body = await readFile(file);
+    // compressed as a web server in front of the built folder would
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /text|json|svg|javascript/.test(type)) {
+      res.writeHead(200, {
+        'content-type': type,
+        'cache-control': 'no-cache',
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      res.end(gzipSync(body));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    res.end(body);
   } catch {
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('not found');

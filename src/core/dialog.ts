@@ -3,7 +3,6 @@
 // settling when its dialog closes.
 import { createApp, h, ref } from 'vue';
 import { Button as VanButton, Dialog as VanDialog, closeToast, showDialog, showToast } from 'vant';
-import 'vant/lib/index.css';
 
 /** Title of notices. */
 export const TITLE_NOTICE = '温馨提示';

@@ -1,7 +1,7 @@
 // The one bootstrap of every page: store the mode keys, work out base, cache value and host,
 // load the configuration record, install the error hook, then mount the page's screen.
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import '../assets/base.css';
 import { getQueryString, getStorage, setStorage, validataOS } from './store';
 import { appVersionFor, getContentPath, installErrorHook, modulePathOf, screenErrorHandler, setAppVersion } from './bootstrap';

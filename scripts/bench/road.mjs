@@ -1,0 +1,113 @@
+// The walk after sign-in: screens measured in order, and the taps between them that
+// change what the next screen shows (a line in the cart, a placed order).
+
+/** @type {{ screen?: string, needs?: string, act?: (page: any, app: string) => Promise<void> }[]} */
+export const ROAD = [
+  { screen: 'index' },
+  { screen: 'market', needs: 'views/market/market.html' },
+  {
+    needs: 'views/market/market.html',
+    // one item into the cart through the row's keypad
+    act: async (page) => {
+      const row = page.locator('[data-cgt-code]').first();
+      await row.locator('[data-role="order"]').first().click();
+      await page.locator('[data-role="keypad"]').waitFor();
+      await page.locator('[data-role="keypad"] [data-key="2"]').click();
+      await page.locator('[data-role="keypad"] [data-key="ok"]').click();
+      await page.waitForFunction(() => (localStorage.getItem('CGT_CART') ?? '[]') !== '[]', null, { timeout: 30_000 });
+    },
+  },
+  { screen: 'cgtCart', needs: 'views/market/cgtCart.html' },
+  {
+    needs: 'views/market/cgtCart.html',
+    act: async (page) => {
+      await page.locator('[data-role="submit"]').click();
+      await page.waitForURL(/orderSuccess|currentCo/, { timeout: 60_000 });
+    },
+  },
+  { screen: 'currentCo', needs: 'views/order/currentCo.html' },
+];
+
+/** Rebuild and paging times of the catalogue with 2,000 items (Event Timing: input to next paint). */
+export const CATALOGUE_SCALE = {
+  needs: 'views/market/market.html',
+  async measure(page, app, simPost) {
+    await simPost('/__sim/scenario', { name: 'catalogue-2000' });
+    // the catalogue is cached for the session: forget it so the large one is read
+    await page.evaluate(() => {
+      localStorage.removeItem('CGT_LIST');
+      localStorage.removeItem('CGT_MAP');
+    });
+    await page.goto(app + '/views/market/market.html');
+    await page.waitForFunction(() => document.querySelectorAll('[data-cgt-code]').length >= 15, null, { timeout: 90_000 });
+    const out = { tab: [], sort: [], search: [], paging: [] };
+    const eventAfter = async (t0, names) => {
+      await page.waitForTimeout(600);
+      return page.evaluate(
+        ({ t0, names }) => {
+          const ev = window.__bench.events.filter((e) => e.start >= t0 && names.includes(e.name));
+          return ev.length ? Math.max(...ev.map((e) => e.duration)) : 0;
+        },
+        { t0, names },
+      );
+    };
+    const now = () => page.evaluate(() => performance.now());
+    for (let i = 0; i < 5; i++) {
+      const tabs = page.locator('[data-role="tab"]');
+      const n = await tabs.count();
+      if (n > 1) {
+        const t0 = await now();
+        await tabs.nth((i % (n - 1)) + 1).click();
+        out.tab.push(await eventAfter(t0, ['click', 'pointerup', 'pointerdown']));
+      }
+      const sorts = page.locator('[data-role="sort"]');
+      if (await sorts.count()) {
+        const t0 = await now();
+        await sorts.nth(i % (await sorts.count())).click();
+        out.sort.push(await eventAfter(t0, ['click', 'pointerup', 'pointerdown']));
+      }
+      const search = page.locator('[data-role="search"] input, input[data-role="search"]').first();
+      if (await search.count()) {
+        await search.fill(i % 2 ? '中华' : '玉溪');
+        const t0 = await now();
+        await search.press('Enter');
+        out.search.push(await eventAfter(t0, ['keydown', 'keypress', 'keyup']));
+        await search.fill('');
+        await search.press('Enter');
+        await page.waitForTimeout(300);
+      }
+    }
+    // paging: from the scroll that reaches the trigger to the paint after the next rows are in
+    for (let i = 0; i < 5; i++) {
+      const ms = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            let lastScroll = 0;
+            const onScroll = () => (lastScroll = performance.now());
+            window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+            const before = document.querySelectorAll('[data-cgt-code]').length;
+            const mo = new MutationObserver(() => {
+              if (document.querySelectorAll('[data-cgt-code]').length <= before) return;
+              mo.disconnect();
+              const start = lastScroll;
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  window.removeEventListener('scroll', onScroll, { capture: true });
+                  resolve(performance.now() - start);
+                }, 0),
+              );
+            });
+            mo.observe(document.body, { childList: true, subtree: true });
+            const scroller = document.scrollingElement;
+            scroller.scrollTop = scroller.scrollHeight;
+            document.querySelectorAll('.van-list, [data-role="list"]').forEach((el) => (el.scrollTop = el.scrollHeight));
+            setTimeout(() => resolve(NaN), 8000);
+          }),
+      );
+      out.paging.push(ms);
+      await page.waitForTimeout(300);
+    }
+    await simPost('/__sim/scenario', { name: 'catalogue-2000', on: false });
+    return out;
+  },
+};
