@@ -74,3 +74,8 @@ export function installErrorHook(target: Window = window): void {
     console.log(errorHookLines(ev.message, ev.filename, ev.lineno));
   });
 }
+
+/** Whether a link's query key `model` may switch the run mode: the production record's `MODEL_QUERY_ALLOWED`. */
+export function modelQueryAllowed(record: Record<string, unknown>): boolean {
+  return record.MODEL_QUERY_ALLOWED === true || record.MODEL_QUERY_ALLOWED === '1';
+}
