@@ -39,14 +39,18 @@ export function pageFile(modulePath: string): string {
   return modulePath.includes('/') ? `views/${modulePath}.html` : `${modulePath}.html`;
 }
 
-/** Inline scripts that must run in a page before anything else loads, by module path. */
+/**
+ * Inline scripts that must run in a page before anything else loads, by module path. Such a
+ * page sends only its origin as Referer: the preload scanner fetches assets before any script.
+ */
 const INLINE_HEAD: Record<string, string> = {
   'proxy/posLogin': 'src/entry/inline/posLogin.js',
 };
 
 function inlineHead(modulePath: string): string {
   const file = INLINE_HEAD[modulePath];
-  return file ? `\n    <script>${readFileSync(join(root, file), 'utf8')}</script>` : '';
+  if (!file) return '';
+  return `\n    <meta name="referrer" content="strict-origin" />\n    <script>${readFileSync(join(root, file), 'utf8')}</script>`;
 }
 
 const html = (title: string, modulePath = '') => `<!doctype html>

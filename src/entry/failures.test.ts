@@ -29,16 +29,14 @@ describe('the switch to the hosted copy', () => {
   beforeEach(() => localStorage.clear());
 
   it.each([
-    ['a local page', { base: 'https://app.example.com/ctx', search: '', referrer: '' }, true],
-    ['the copy itself', { base: COPY, search: '', referrer: '' }, false],
-    ['a visit the copy handed over (entry record)', { base: 'https://app.example.com/ctx', search: '?param=' + encodeEntryParam({ appid: 'wx1', appType: '2', [HOSTED_HOP_KEY]: '1' }), referrer: '' }, false],
-    ['a visit the copy handed over (query key)', { base: 'https://app.example.com/ctx', search: `?_t=1&${HOSTED_HOP_KEY}=1`, referrer: '' }, false],
-    ['a page opened from the copy', { base: 'https://app.example.com/ctx', search: '', referrer: COPY + '/proxy2.html?param=x' }, false],
-    ['a page opened from elsewhere', { base: 'https://app.example.com/ctx', search: '', referrer: 'https://copy.example.com/webx/a.html' }, true],
+    ['a local page', { base: 'https://app.example.com/ctx', search: '' }, true],
+    ['the copy itself', { base: COPY, search: '' }, false],
+    ['a visit the copy handed over (entry record)', { base: 'https://app.example.com/ctx', search: '?param=' + encodeEntryParam({ appid: 'wx1', appType: '2', [HOSTED_HOP_KEY]: '1' }) }, false],
+    ['a visit the copy handed over (query key)', { base: 'https://app.example.com/ctx', search: `?_t=1&${HOSTED_HOP_KEY}=1` }, false],
   ])('%s: %s', (_n, page, allowed) => expect(hostedSwitchAllowed(COPY + '/', page)).toBe(allowed));
 
   it('not without a copy, nor from a stored record marked as handed over', () => {
-    const page = { base: 'https://app.example.com/ctx', search: '', referrer: '' };
+    const page = { base: 'https://app.example.com/ctx', search: '' };
     expect(hostedSwitchAllowed('', page)).toBe(false);
     localStorage.setItem('urlParam', JSON.stringify({ appid: 'wx1', appType: '2', [HOSTED_HOP_KEY]: '1' }));
     expect(hostedSwitchAllowed(COPY, page)).toBe(false);

@@ -179,10 +179,6 @@ function trimBase(v: unknown): string {
   return isEmpty(v) ? '' : String(v).replace(/\/+$/, '');
 }
 
-function under(address: string, base: string): boolean {
-  return address === base || address.startsWith(base + '/') || address.startsWith(base + '?');
-}
-
 /**
  * The hosted copy's `proxy2` for the stored entry record (or the stored app id and type),
  * marked as handed over. No openid: the hosted copy takes identity only from its own OAuth.
@@ -198,12 +194,12 @@ export function hostedProxy2Url(kovaWeb: unknown = prodConfig().KOVA_WEB): strin
 
 /**
  * Whether a failure may hand the visit to the hosted copy: not when this page is that copy,
- * was handed over by it (the stored entry record or the query marks the hop), or was opened
- * from one of its pages. So a second failure ends on a message instead of a loop.
+ * or the visit was handed over already (the stored entry record or the query marks the hop).
+ * So a second failure ends on a message instead of a loop.
  */
 export function hostedSwitchAllowed(
   kovaWeb: unknown,
-  page: { base?: string; search?: string; referrer?: string } = {},
+  page: { base?: string; search?: string } = {},
 ): boolean {
   const base = trimBase(kovaWeb);
   if (base === '') return false;
@@ -213,9 +209,7 @@ export function hostedSwitchAllowed(
   if (urlParam && typeof urlParam === 'object' && String(urlParam[HOSTED_HOP_KEY] ?? '') === '1') return false;
   const q = readEntryParam(page.search ?? globalThis.location?.search ?? '');
   if (q.present && q.param && String(q.param[HOSTED_HOP_KEY] ?? '') === '1') return false;
-  if (getQueryString(HOSTED_HOP_KEY, page.search ?? globalThis.location?.search ?? '') === '1') return false;
-  const referrer = page.referrer ?? globalThis.document?.referrer ?? '';
-  return !(referrer !== '' && under(referrer, base));
+  return getQueryString(HOSTED_HOP_KEY, page.search ?? globalThis.location?.search ?? '') !== '1';
 }
 
 // ---- user-centre calls -------------------------------------------------------
