@@ -5,7 +5,7 @@ import 'vant/lib/index.css';
 import '../assets/base.css';
 import { getQueryString, getStorage, setStorage, validataOS } from './store';
 import { appVersionFor, getContentPath, installErrorHook, modelQueryAllowed, modulePathOf, setAppVersion } from './bootstrap';
-import { loadConfig, prodConfig } from './config';
+import { loadConfig, loadDebugConfig, prodConfig } from './config';
 import { screens } from './registry';
 
 async function boot(): Promise<void> {
@@ -28,15 +28,15 @@ async function boot(): Promise<void> {
   const screen = load ? load() : Promise.resolve(null);
   // a link's `model` would send the password to the development record's back ends: honoured
   // only when the production record allows the query key
-  let debug = String(getStorage('model')) === 'test';
+  let records: Promise<void>;
   if (model) {
     await loadConfig(base, false, version);
-    if (modelQueryAllowed(prodConfig())) {
-      setStorage('model', model);
-      debug = model === 'test';
-    }
+    if (modelQueryAllowed(prodConfig())) setStorage('model', model);
+    records = String(getStorage('model')) === 'test' ? loadDebugConfig(base, version) : Promise.resolve();
+  } else {
+    records = loadConfig(base, String(getStorage('model')) === 'test', version);
   }
-  const [, mod] = await Promise.all([debug || !model ? loadConfig(base, debug, version) : null, screen]);
+  const [, mod] = await Promise.all([records, screen]);
   if (!mod) {
     console.log(`no screen for ${path}`);
     return;
