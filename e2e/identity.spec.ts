@@ -94,6 +94,16 @@ test.describe('in WeChat', () => {
     expect(await rawStorage(page, 'CENTER_DATA')).toBeNull();
   });
 
+  test('a parameter call without reply on a WeChat entry is shown; the binding stays', async ({ page }) => {
+    await page.route('**/uc/api/uc/params', (r) => r.abort());
+    await page.goto(`/proxy2.html?param=${param({ appid: APPID, appType: '2' })}`);
+    await expect(dialog(page)).toContainText('服务异常，请稍后再试(1002)');
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await sim.requests('/st/users/binding/wenxin/unbinding')).toHaveLength(0);
+    expect((await sim.state()).center.bindings[`${APPID}|oQL3x0aa-boundUser0000000001`]).toBe(RETAILER.login);
+    expect(await rawStorage(page, 'CENTER_DATA')).toBeNull();
+  });
+
   test('a deep link without continue address ends on its message without the overlay', async ({ page }) => {
     await page.goto(`/views/proxy/proxy.html?param=${param({ appid: APPID, appType: '2' })}`);
     await expect(dialog(page)).toContainText('请检查菜单重定向参数');
@@ -144,4 +154,22 @@ test('after an app sign-in the password change is pre-filled with the login acco
   await page.locator('#password').fill(NEW);
   await page.locator('#loginBtn').click();
   await page.waitForURL(/\/index\.html/);
+});
+
+test('a wrong password on the app sign-in keeps the remembered account', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    localStorage.setItem('rememberMe', '1');
+    localStorage.setItem('userId', '450101100001');
+    sessionStorage.setItem('__seeded', '1');
+  });
+  await page.goto('/appLogin.html');
+  await expect(page.locator('#account')).toHaveValue(RETAILER.login);
+  await page.locator('#password').fill('wrong-password');
+  await page.locator('#loginBtn').click();
+  await expect(dialog(page)).toContainText('用户名或密码错误');
+  expect(await rawStorage(page, 'rememberMe')).toBe('1');
+  expect(await rawStorage(page, 'userId')).toBe(RETAILER.login);
+  await dialog(page).locator('.van-dialog__confirm').click();
+  await expect(page.locator('#loginBtn')).toBeEnabled();
 });

@@ -68,15 +68,18 @@ function isEmpty(v: unknown): boolean {
 
 // ---- where a stored openid came from ------------------------------------------------
 
-/** Store key recording that the openid of an app id came from this browser's OAuth exchange. */
+/**
+ * Store key holding the openid that this browser's OAuth exchange gave for an app id: the
+ * stored openid counts as that identity only while it is the same value.
+ */
 export function openIdSourceKey(appid: unknown): string {
-  return openIdKey(appid) + 'by_';
+  return openIdKey(appid) + 'oauth_';
 }
 
 /** Stores the openid this browser got from WeChat's OAuth exchange. */
 export function setOAuthOpenId(appid: unknown, openid: unknown): void {
   setOpenId(appid, openid);
-  setStorage(openIdSourceKey(appid), 'oauth');
+  setStorage(openIdSourceKey(appid), String(openid));
 }
 
 /** Stores an account id as the openid of an app id (account sign-ins); it is no WeChat identity. */
@@ -87,9 +90,10 @@ export function setAccountOpenId(appid: unknown, account: unknown): void {
 
 /** The openid of a WeChat app id, only when this browser's OAuth exchange stored it; else null. */
 export function oauthOpenId(appid: unknown): string | null {
-  if (isEmpty(appid) || getStorage(openIdSourceKey(appid)) !== 'oauth') return null;
-  const v = getOpenId(appid);
-  return isUnset(v) ? null : String(v);
+  if (isEmpty(appid)) return null;
+  const v = localStorage.getItem(openIdKey(appid));
+  const source = localStorage.getItem(openIdSourceKey(appid));
+  return isUnset(v) || v !== source ? null : String(v);
 }
 
 /**
