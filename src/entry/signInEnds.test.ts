@@ -53,17 +53,17 @@ async function signIn(password = ACCOUNT.password): Promise<boolean> {
   return enabled;
 }
 
-const fault = (path: string, status: number) => sim.app.sim.faults.push({ path, status, body: '{}', contentType: 'application/json', times: 1 });
+const fault = (path: string, status: number): void => void sim.app.sim.faults.push({ path, status, body: '{}', contentType: 'application/json', times: 1 });
 const unbindings = () => sim.requests('/st/users/binding/wenxin/unbinding').length;
 
 describe('ends of the WeChat sign-in', () => {
   it.each([
-    ['a wrong password', () => undefined, 'bad', { enabled: true, left: [], unbind: 0, msg: '用户名或密码错误' }],
-    ['a refused central login', () => sim.app.sim.scenarios.add('centerLoginRefused'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '账号已停用' }],
-    ['a central login answered 500', () => fault('/center/st/users/dologin/wenxin', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
-    ['a parameter call answered 500', () => fault('/uc/api/uc/params', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
-    ['a customer record answered 500 (window cannot close)', () => fault('/eciop/apiJS/custJS/getCust', 500), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '服务异常' }],
-    ['an openid that OAuth did not give', () => setOpenId(WX_APPID, 'oPlanted-by-a-link'), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '获取openid信息为空' }],
+    ['a wrong password', (): void => undefined, 'bad', { enabled: true, left: [], unbind: 0, msg: '用户名或密码错误' }],
+    ['a refused central login', (): void => void sim.app.sim.scenarios.add('centerLoginRefused'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '账号已停用' }],
+    ['a central login answered 500', (): void => fault('/center/st/users/dologin/wenxin', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
+    ['a parameter call answered 500', (): void => fault('/uc/api/uc/params', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
+    ['a customer record answered 500 (window cannot close)', (): void => fault('/eciop/apiJS/custJS/getCust', 500), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '服务异常' }],
+    ['an openid that OAuth did not give', (): void => setOpenId(WX_APPID, 'oPlanted-by-a-link'), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '获取openid信息为空' }],
   ] as const)('%s', async (_n, arrange, password, want) => {
     arrange();
     const enabled = await signIn(password);
