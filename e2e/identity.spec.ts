@@ -64,6 +64,23 @@ test.describe('in WeChat', () => {
     await expect(overlay(page)).toHaveCount(0);
   });
 
+  test('of the user-record steps only a call without reply switches copies', async ({ page }) => {
+    const steps = ['**/eciop/tokenconsumer*', '**/uc/api/uc/getSecurityParam', '**/eciop/apiJS/custJS/getCust', '**/uc/api/uc/getCustParams'];
+    for (const step of steps) {
+      for (const fail of ['abort', 500, 404] as const) {
+        await page.goto('about:blank');
+        await page.route(step, (r) => (fail === 'abort' ? r.abort() : r.fulfill({ status: fail, body: '<nuv code="E1" msg="x"/>', contentType: 'text/xml' })));
+        await page.goto(`/ctx/proxy2.html?param=${param({ appid: APPID, appType: '2' })}`);
+        await expect(dialog(page), `${step} ${fail}`).toBeVisible();
+        const hosted = !page.url().includes('/ctx/');
+        expect(hosted, `${step} ${fail}`).toBe(fail === 'abort');
+        await expect(dialog(page)).not.toContainText('版本兼容');
+        await expect(overlay(page)).toHaveCount(0);
+        await page.unroute(step);
+      }
+    }
+  });
+
   test('a customer record answered with a status is shown as the outage; the page stays', async ({ page }) => {
     for (const status of [500, 404]) {
       await sim.fault({ path: '/eciop/apiJS/custJS/getCust', status, body: '{}', times: 1 });
