@@ -42,10 +42,24 @@ export function pageFile(modulePath: string): string {
   return modulePath.includes('/') ? `views/${modulePath}.html` : `${modulePath}.html`;
 }
 
-const html = (title: string) => `<!doctype html>
+/**
+ * Inline scripts that must run in a page before anything else loads, by module path. Such a
+ * page sends only its origin as Referer: the preload scanner fetches assets before any script.
+ */
+const INLINE_HEAD: Record<string, string> = {
+  'proxy/posLogin': 'src/entry/inline/posLogin.js',
+};
+
+function inlineHead(modulePath: string): string {
+  const file = INLINE_HEAD[modulePath];
+  if (!file) return '';
+  return `\n    <meta name="referrer" content="strict-origin" />\n    <script>${readFileSync(join(root, file), 'utf8')}</script>`;
+}
+
+const html = (title: string, modulePath = '') => `<!doctype html>
 <html lang="zh-CN">
   <head>
-    <meta charset="UTF-8" />
+    <meta charset="UTF-8" />${inlineHead(modulePath)}
     <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no" />
     <meta name="format-detection" content="telephone=no" />
     <title>${title}</title>
@@ -83,7 +97,7 @@ function pagesPlugin(): Plugin {
     load(id) {
       const rel = relative(root, id).split(sep).join('/');
       const m = pages.get(rel);
-      return m ? html(m.split('/').pop() ?? m) : null;
+      return m ? html(m.split('/').pop() ?? m, m) : null;
     },
     // the page's screen chunk and its static imports load beside the bootstrap, not after it
     transformIndexHtml: {
@@ -140,7 +154,7 @@ function pagesPlugin(): Plugin {
           return;
         }
         if (!pages.has(path)) return next();
-        const text = await server.transformIndexHtml(req.url ?? '/', html(pages.get(path)!));
+        const text = await server.transformIndexHtml(req.url ?? '/', html(pages.get(path)!, pages.get(path)!));
         res.setHeader('content-type', 'text/html; charset=utf-8');
         res.end(text);
       });

@@ -1,10 +1,31 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
 import { rawStorage } from './helpers';
 
+/** Serves the production record with the setting that lets a link's `model` switch the mode. */
+async function allowModelQuery(page: Page): Promise<void> {
+  await page.route('**/config/config.json*', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), MODEL_QUERY_ALLOWED: true } });
+  });
+}
+
 test.describe('page bootstrap', () => {
+  test("with the shipped record a link's model key changes nothing", async ({ page }) => {
+    const loaded: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/config/')) loaded.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/appLogin.html?model=test&vConsole=1');
+    await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
+    expect(await rawStorage(page, 'model')).toBeNull();
+    expect(await rawStorage(page, 'vConsole')).toContain('1');
+    expect(loaded).toEqual(['/config/config.json']);
+  });
+
   test('a root page at the server root mounts its screen and stores the mode key', async ({ page }) => {
+    await allowModelQuery(page);
     await page.goto('/appLogin.html?MODEL=test&vConsole=1');
     await expect(page.locator('html[data-screen="appLogin"]')).toBeAttached();
     expect(await rawStorage(page, 'model')).toContain('test');
@@ -16,6 +37,7 @@ test.describe('page bootstrap', () => {
   });
 
   test('the stored mode selects the development record', async ({ page }) => {
+    await allowModelQuery(page);
     const loaded: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/config/')) loaded.push(new URL(r.url()).pathname);

@@ -441,7 +441,7 @@ test.describe('partner login', () => {
     expect(page.url()).toContain('thdId=kova&userId=450101100001');
     await page.waitForURL(/\/index\.html/);
     const user = JSON.parse((await rawStorage(page, 'user'))!);
-    expect(user.CODE).toBe('000');
+    expect(user.CUST_CODE).toBe('450101100001');
     expect(await allStorage(page)).not.toContain('Nh@2026ab');
     const outLog = (await sim.state()).ucenter.outLog;
     expect(JSON.stringify(outLog)).not.toContain('Nh@2026ab');

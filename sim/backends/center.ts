@@ -52,6 +52,8 @@ export interface CenterState {
   mustChange: Record<string, boolean>;
   /** station ticket (XML text) -> who it was issued to */
   tickets: Record<string, Ticket>;
+  /** every binding made, in order: which openid of which app id was bound to which account */
+  bindLog: { appid: string; openid: string; custCode: string }[];
 }
 
 export function bindingKey(appid: string, openid: string): string {
@@ -67,7 +69,7 @@ function seed(): CenterState {
     passwords[c.LOGIN_ID] = md5Hex(c.PASSWORD);
     if (c.MUST_CHANGE_PWD) mustChange[c.LOGIN_ID] = true;
   }
-  return { bindings, passwords, mustChange, tickets: {} };
+  return { bindings, passwords, mustChange, tickets: {}, bindLog: [] };
 }
 
 export function centerState(ctx: SimCtx): CenterState {
@@ -125,6 +127,7 @@ export default defineBackend({
       const cust = customerByLogin(f.username);
       if (!cust || st().passwords[cust.LOGIN_ID] !== String(f.password ?? '').toLowerCase()) return { CODE: '002', MSG: '用户名或密码错误' };
       st().bindings[bindingKey(f.appid, f.openid)] = cust.CUST_CODE;
+      st().bindLog.push({ appid: f.appid, openid: f.openid, custCode: cust.CUST_CODE });
       return { CODE: '000', MSG: '绑定成功' };
     });
 

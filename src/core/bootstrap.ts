@@ -91,3 +91,8 @@ export function screenErrorHandler(err: unknown): void {
   const { file, line } = whereThrown(err);
   console.log(errorHookLines(message, file, line));
 }
+
+/** Whether a link's query key `model` may switch the run mode: the production record's `MODEL_QUERY_ALLOWED`. */
+export function modelQueryAllowed(record: Record<string, unknown>): boolean {
+  return record.MODEL_QUERY_ALLOWED === true || record.MODEL_QUERY_ALLOWED === '1';
+}

@@ -64,3 +64,9 @@ export async function loadConfig(base: string, debugMode: boolean, cacheArg: str
   ]);
   installConfig(prod, debug, debugMode);
 }
+
+/** Adds the development record to an already loaded production record and selects it. */
+export async function loadDebugConfig(base: string, cacheArg: string | number): Promise<void> {
+  const text = await readText(`${base}/config/config-debug.json?time=${encodeURIComponent(String(cacheArg))}`);
+  installConfig(prodConfig(), JSON.parse(text) as ConfigRecord, true);
+}

@@ -4,14 +4,13 @@ import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import '../assets/base.css';
 import { getQueryString, getStorage, setStorage, validataOS } from './store';
-import { appVersionFor, getContentPath, installErrorHook, modulePathOf, screenErrorHandler, setAppVersion } from './bootstrap';
-import { loadConfig } from './config';
+import { appVersionFor, getContentPath, installErrorHook, modelQueryAllowed, modulePathOf, screenErrorHandler, setAppVersion } from './bootstrap';
+import { loadConfig, loadDebugConfig, prodConfig } from './config';
 import { screens } from './registry';
 
 async function boot(): Promise<void> {
-  // 1. query keys
+  // 1. query keys (`model` only where the production record allows it, see below)
   const model = getQueryString('model');
-  if (model) setStorage('model', model);
   const vConsole = getQueryString('vConsole');
   if (vConsole) setStorage('vConsole', vConsole);
 
@@ -26,8 +25,18 @@ async function boot(): Promise<void> {
 
   // 6. configuration record, error hook and screen together
   installErrorHook();
-  const debug = String(getStorage('model')) === 'test';
-  const [, mod] = await Promise.all([loadConfig(base, debug, version), load ? load() : Promise.resolve(null)]);
+  const screen = load ? load() : Promise.resolve(null);
+  // a link's `model` would send the password to the development record's back ends: honoured
+  // only when the production record allows the query key
+  let records: Promise<void>;
+  if (model) {
+    await loadConfig(base, false, version);
+    if (modelQueryAllowed(prodConfig())) setStorage('model', model);
+    records = String(getStorage('model')) === 'test' ? loadDebugConfig(base, version) : Promise.resolve();
+  } else {
+    records = loadConfig(base, String(getStorage('model')) === 'test', version);
+  }
+  const [, mod] = await Promise.all([records, screen]);
   if (!mod) {
     console.log(`no screen for ${path}`);
     return;

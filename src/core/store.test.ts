@@ -242,8 +242,12 @@ describe('query readers', () => {
     ['', 'model', null],
     ['?drtUrl=a%3Fb%3D1%26c', 'drtUrl', 'a?b=1&c'],
     ['?name=%u4E2D%u6587', 'name', '中文'],
-    // per-character decoding: UTF-8 bytes stay separate characters
-    ['?name=%E4%B8%AD', 'name', '\u00e4\u00b8\u00ad'],
+    // UTF-8 first; escapes that are not UTF-8 fall back to the per-character form
+    ['?name=%E4%B8%AD', 'name', '中'],
+    ['?userPwd=P%C3%A4ss%E5%AF%86%E7%A0%81', 'userPwd', 'Päss密码'],
+    ['?name=%E5%85', 'name', '\u00e5\u0085'],
+    ['?name=%u4E2D%E6%96%87', 'name', '中文'],
+    ['?name=%E4%B8%AD%FF', 'name', '\u00e4\u00b8\u00ad\u00ff'],
     ['?name=a+b%20c', 'name', 'a+b c'],
     ['?name=100%', 'name', '100%'],
     ['?a.b=1&a=2', 'a.b', '1'],

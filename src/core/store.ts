@@ -205,10 +205,25 @@ function rawQueryValue(name: string, search: string): string | null {
   return m ? m[2] : null;
 }
 
-/** Value of a query key, percent escapes decoded character by character; null when absent. */
+/**
+ * Percent escapes of a query value: each run of %XX escapes read as UTF-8, a run that is not
+ * valid UTF-8 (and every %uXXXX) in the older per-character form.
+ */
+export function decodeQueryValue(raw: string): string {
+  return raw.replace(/(?:%[0-9a-fA-F]{2})+|%u[0-9a-fA-F]{4}/g, (run) => {
+    if (run[1] === 'u' || run[1] === 'U') return unescapeChars(run);
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return unescapeChars(run);
+    }
+  });
+}
+
+/** Value of a query key, percent escapes decoded (UTF-8 first); null when absent. */
 export function getQueryString(name: string, search: string = currentQuery()): string | null {
   const raw = rawQueryValue(name, search);
-  return raw === null ? null : unescapeChars(raw);
+  return raw === null ? null : decodeQueryValue(raw);
 }
 
 /** Value of a query key with its percent escapes decoded as UTF-8; null when absent. */

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import config from '../../config/config.json';
 import { setContentPathForTest } from '../core/bootstrap';
 import { installConfig } from '../core/config';
-import { deepLinkTarget, modelMatches, thirdPartyTarget, withoutPassword } from './entryPages';
+import { decodeQueryValue } from '../core/store';
+import type { UrlParam } from '../core/types';
+import { deepLinkTarget, modelMatches, relayOpenid, thirdPartyTarget, withoutPassword } from './entryPages';
 
 beforeEach(() => {
   installConfig(config);
@@ -44,4 +48,27 @@ describe('entry pages', () => {
     );
     expect(withoutPassword('http://h/p.html?userPwd=1')).toBe('http://h/p.html');
   });
+});
+
+describe('the partner login page', () => {
+  it('its inline step takes the password out of the address before anything loads', () => {
+    window.history.replaceState(null, '', '/views/proxy/posLogin.html?thdId=kova&userPwd=P%C3%A4ss%40%E5%AF%86&userId=450101100001#x');
+    new Function(readFileSync(join(__dirname, 'inline', 'posLogin.js'), 'utf8'))();
+    expect(location.search).toBe('?thdId=kova&userId=450101100001');
+    expect(location.hash).toBe('#x');
+    const w = window as { __posLoginPwd?: string };
+    expect(w.__posLoginPwd).toBe('P%C3%A4ss%40%E5%AF%86');
+    expect(decodeQueryValue(w.__posLoginPwd!)).toBe('Päss@密');
+    expect(Object.keys(window)).not.toContain('__posLoginPwd');
+  });
+});
+
+describe('the openid a relay passes on', () => {
+  it.each([
+    ['WeChat account: only the OAuth result', 'oOAuth', { appType: '2', openid: 'oLink' }, 'oOAuth'],
+    ['WeChat account without OAuth result', undefined, { appType: 3, openid: 'oLink' }, undefined],
+    ['account link: its own value', undefined, { appType: '1', openid: 'L1' }, 'L1'],
+    ['account link spelled apptype', undefined, { apptype: '9', openid: 'L9' }, 'L9'],
+    ['account link without one', undefined, { appType: '1', openid: 'undefined' }, undefined],
+  ])('%s', (_n, step, record, want) => expect(relayOpenid(step, record as UrlParam)).toBe(want));
 });

@@ -3,7 +3,8 @@
 import { alert, errorText } from '../core/dialog';
 import { closeWxWindow, safeUrl } from '../core/nav';
 import { clearStorage } from '../core/store';
-import { continueAddress } from './ucenter';
+import type { UrlParam } from '../core/types';
+import { continueAddress, isUnset, isWxAccount } from './ucenter';
 
 /** Whether the user agent holds one of the comma-separated fragments of `COMPATIBLE_MODEL`. */
 export function modelMatches(userAgent: string, list: unknown): boolean {
@@ -21,6 +22,17 @@ export function thirdPartyTarget(drtUrl: string, openid: unknown): string | null
   const id = openid === null || openid === undefined ? '' : encodeURIComponent(String(openid));
   // the address that is opened is the one checked
   return safeUrl(drtUrl.replace('fromUserName', id));
+}
+
+/**
+ * The openid a relay passes on: for WeChat accounts only what the OAuth steps gave; for
+ * account links the link's own value, which the partner expects (it is never stored).
+ */
+export function relayOpenid(stepOpenid: string | undefined, record: UrlParam | null): string | undefined {
+  if (!record || typeof record !== 'object') return stepOpenid;
+  const type = record.appType === undefined || record.appType === null || record.appType === '' ? record.apptype : record.appType;
+  if (isWxAccount(type) || !isUnset(stepOpenid)) return stepOpenid;
+  return isUnset(record.openid) ? stepOpenid : String(record.openid);
 }
 
 /** The deep link of an entry record made absolute and checked; null when refused. */

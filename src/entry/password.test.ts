@@ -34,7 +34,14 @@ describe('checkPassSimple', () => {
     ['1qa', true], // straight down column 1
     ['zaq', true], // straight up column 1
     ['1wd', false], // a diagonal is not
-    ['中文字', true], // all on no key
+    // characters on no key form no keyboard run, only repeats
+    ['中文字', false],
+    ['Ab1中文字9', false],
+    ['àéî', false],
+    ['àáâ', false],
+    ['😀😁😂', false],
+    ['111', true],
+    ['中中中', true], // still a repeat
     ['Xk7#pL9m', false],
     ['Nh@2026ab', false],
     ['p9Lm2026', false],

@@ -79,6 +79,8 @@ export function checkPassSimple(password: string | null | undefined): boolean {
     const [r1, c1] = keyPosition(units[i]);
     const [r2, c2] = keyPosition(units[i + 1]);
     const [r3, c3] = keyPosition(units[i + 2]);
+    // only keys of the table form a keyboard run; characters on no key never do
+    if (r1 < 0 || r2 < 0 || r3 < 0) continue;
     const dr = r1 - r2;
     const dc = c1 - c2;
     if (dr !== r2 - r3 || dc !== c2 - c3) continue;

@@ -1,18 +1,34 @@
 // The two sign-in sequences: the phone app's (`appLogin`) and WeChat's (`login`), with the
 // company gates they share, the remembered credential and the continuation after sign-in.
 import { getContentPath } from '../core/bootstrap';
-import { prodConfig } from '../core/config';
+import { pageConfig, prodConfig } from '../core/config';
 import { md5Hex } from '../core/crypto';
 import { alert, errorText, modal, toast } from '../core/dialog';
 import { closeWxWindow, goToOtherPage, gotoIndex, handleOrderWay, navigate } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime, isAppHost } from '../core/runtime';
 import { clientUnbind, doLogin as centralLogin, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
-import { CREDENTIAL_KEY, clearStorage, getOpenId, getStorage, rmStorage, setOpenId, setStorage } from '../core/store';
+import { CREDENTIAL_KEY, clearStorage, getStorage, rmStorage, setStorage } from '../core/store';
 import type { CenterData, ComParams, ComWxConf, CustomParams, ErrorObject, User, UrlParam } from '../core/types';
 import { gotoDJX } from './djx';
 import { checkingPassword } from './password';
-import { APP_TYPE, ENTRY_KEYS, NATIVE_APPID, continueAddress, hostedProxy2Url, isUnset, isWxAccount, storedDrtUrl } from './ucenter';
+import { isDefiniteRefusal, isNoReply } from './failures';
+import {
+  APP_TYPE,
+  ENTRY_KEYS,
+  HOSTED_HOP_KEY,
+  NATIVE_APPID,
+  continueAddress,
+  hostedProxy2Url,
+  hostedSwitchAllowed,
+  identityOpenId,
+  isUnset,
+  isWxAccount,
+  setAccountOpenId,
+  storedDrtUrl,
+  ucDoLogin,
+  type UcLoginReply,
+} from './ucenter';
 import { compareMainVersion, compareSubVersion, isTrustedUpdateUrl, updateApp, type UpdateType } from './updateApp';
 
 // ---- remembered credential ----------------------------------------------------------------
@@ -135,8 +151,15 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
     void toast('请输入密码');
     return;
   }
+  // what was remembered before, so a refused binding (a wrong password) does not erase it
+  const before = { userId: getStorage('userId'), password: String(flag) === '1' ? await readRememberedPassword() : '' };
   clearStorage();
   await forgetPassword();
+  const restore = async () => {
+    if (flag !== null) setStorage('rememberMe', flag);
+    if (before.userId !== null) setStorage('userId', before.userId);
+    if (before.password !== '') await rememberPassword(before.password);
+  };
 
   const writeBack = async () => {
     if (flag !== null) setStorage('rememberMe', flag);
@@ -147,18 +170,20 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   showProgress();
   setStorage(ENTRY_KEYS.APPID, NATIVE_APPID);
   setStorage(ENTRY_KEYS.APP_TYPE, APP_TYPE.APP);
-  setOpenId(NATIVE_APPID, account);
+  setAccountOpenId(NATIVE_APPID, account);
 
   let bind: { CODE?: unknown; MSG?: unknown };
   try {
     bind = await nuvBind({ appid: NATIVE_APPID, openid: account, username: account, password: md5Hex(password) });
   } catch (err) {
     closeProgress();
+    await restore();
     await alert(errorText(err), '错误');
     return;
   }
   if (String(bind?.CODE) !== '000') {
     closeProgress();
+    await restore();
     await alert(text(bind?.MSG), '错误');
     return;
   }
@@ -192,6 +217,7 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
     params = await fetchCustomParams({ appid: NATIVE_APPID, openid: account, userId: account, XML: text(center.XML), nuvBinding: '0', APP_URL: appUrl });
   } catch (err) {
     closeProgress();
+    clearSessionRecords();
     await writeBack();
     await alert(firstText((err as ErrorObject)?.MSG, (err as ErrorObject)?.msg), '温馨提示');
     return;
@@ -245,11 +271,13 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   try {
     await getCustUser();
   } catch (err) {
-    const c = text((err as ErrorObject)?.code);
     closeProgress();
-    if (c === '1002' || c === '1006') {
+    clearSessionRecords();
+    // only a call that got no reply at all hints at the phone; a status is an outage
+    const kovaWeb = prodConfig().KOVA_WEB;
+    if (isNoReply(err) && hostedSwitchAllowed(kovaWeb)) {
       await alert('检测到您的手机存在版本兼容问题，点击"确定"为您切换至适配版本', '温馨提示');
-      navigate(String(prodConfig().KOVA_WEB).replace(/\/+$/, '') + '/appLogin.html?_t=' + Date.now());
+      navigate(String(kovaWeb).replace(/\/+$/, '') + '/appLogin.html?_t=' + Date.now() + '&' + HOSTED_HOP_KEY + '=1');
       return;
     }
     await alert(errorText(err), '温馨提示');
@@ -282,21 +310,29 @@ export function continueAfterSignIn(user: User): void {
   gotoIndex();
 }
 
-/** Unbinds after a refused step and reloads on success; the app also tells the user centre. */
-async function unbindThenReload(tellUserCentre = false): Promise<void> {
+/**
+ * Unbinds after a refused step and reloads on success; the app also tells the user centre.
+ * True when the page reloads.
+ */
+async function unbindThenReload(tellUserCentre = false): Promise<boolean> {
   try {
     const r = await unbind();
     if (String(r?.CODE) === '000') {
       // its answer does not matter, but it must go out before the page reloads
       if (tellUserCentre) await clientUnbind().catch(() => undefined);
       reload();
+      return true;
     }
   } catch {
     // nothing more
   }
+  return false;
 }
 
-/** WeChat's sign-in: binds the current identity to the typed account and continues. */
+/**
+ * WeChat's sign-in: binds the current identity to the typed account and continues. Every end
+ * that stays on the screen (a refusal, a window that cannot close) enables the button again.
+ */
 export async function wxSignIn(input: WxSignInInput): Promise<void> {
   const account = input.account.trim();
   const password = input.password.trim();
@@ -314,7 +350,17 @@ export async function wxSignIn(input: WxSignInInput): Promise<void> {
   }
   input.disable();
   showProgress();
+  let left = false;
+  try {
+    left = await wxSequence(account, password);
+  } finally {
+    closeProgress();
+    if (!left) input.enable();
+  }
+}
 
+/** The steps after the field checks; true when the page is being left. */
+async function wxSequence(account: string, password: string): Promise<boolean> {
   const inApp = isAppHost();
   if (inApp) {
     setStorage(ENTRY_KEYS.APPID, NATIVE_APPID);
@@ -322,11 +368,12 @@ export async function wxSignIn(input: WxSignInInput): Promise<void> {
   }
   const appid = inApp ? NATIVE_APPID : getStorage(ENTRY_KEYS.APPID);
   const appType = inApp ? APP_TYPE.APP : getStorage(ENTRY_KEYS.APP_TYPE);
-  let openid: unknown = isWxAccount(appType) ? getOpenId(appid) : account;
+  // a WeChat account binds only the openid this browser got through OAuth
+  let openid: unknown = isWxAccount(appType) ? identityOpenId(appid, appType) : account;
   // sent as text: an absent flag travels as "null"
   let binding = String(getStorage(ENTRY_KEYS.BINDING));
   if (!isWxAccount(appType)) {
-    setOpenId(appid, account);
+    setAccountOpenId(appid, account);
     setStorage('userId', account);
     // remembered only where the host keeps it protected and the user asked for it
     if (inApp && String(getStorage('rememberMe')) === '1') await rememberPassword(password);
@@ -337,47 +384,43 @@ export async function wxSignIn(input: WxSignInInput): Promise<void> {
     closeProgress();
     await alert('获取openid信息为空,请稍后重试！', '错误');
     closeWxWindow();
-    return;
+    return false;
   }
 
   let bind: { CODE?: unknown; MSG?: unknown };
   try {
     bind = await nuvBind({ appid, openid, username: account, password: md5Hex(password) });
   } catch (err) {
-    input.enable();
     closeProgress();
     await alert(errorText(err), '错误');
-    return;
+    return false;
   }
   if (String(bind?.CODE) !== '000') {
-    input.enable();
     closeProgress();
     await alert(text(bind?.MSG), '错误');
-    return;
+    return false;
   }
 
   let center: CenterData;
   try {
     center = await centralLogin();
   } catch (err) {
-    input.enable();
     closeProgress();
     await alert(firstText((err as ErrorObject)?.msg, (err as ErrorObject)?.MSG, '登录st异常，请稍后再试！'), '温馨提示');
-    await unbindThenReload();
-    return;
+    // a transport failure says nothing about the account: the binding stays
+    return isDefiniteRefusal(err) ? unbindThenReload() : false;
   }
   const code = String(center?.CODE ?? '');
   if (code === '921') {
     closeProgress();
     setStorage('userId', account);
     await toPasswordChange(text(center.MSG));
-    return;
+    return true;
   }
   if (code !== '000') {
     closeProgress();
     await alert(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'), '温馨提示');
-    await unbindThenReload();
-    return;
+    return unbindThenReload();
   }
   const appUrl = storeCenterData(center);
 
@@ -385,11 +428,10 @@ export async function wxSignIn(input: WxSignInInput): Promise<void> {
   try {
     params = await fetchCustomParams({ appid: text(appid), openid: text(openid), userId: account, XML: text(center.XML), nuvBinding: binding, APP_URL: appUrl });
   } catch (err) {
-    input.enable();
     closeProgress();
+    clearSessionRecords();
     await alert(firstText((err as ErrorObject)?.MSG, (err as ErrorObject)?.msg, '获取params参数异常，请稍后重试！'), '温馨提示');
-    await unbindThenReload();
-    return;
+    return isDefiniteRefusal(err) ? unbindThenReload() : false;
   }
   closeProgress();
   setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
@@ -402,20 +444,20 @@ export async function wxSignIn(input: WxSignInInput): Promise<void> {
       if (String(r?.CODE) === '000') {
         await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
         reload();
-      } else {
-        await alert(text(r?.MSG), '错误');
+        return true;
       }
+      await alert(text(r?.MSG), '错误');
     } catch (err) {
       await alert(errorText(err), '错误');
     }
-    return;
+    return false;
   }
 
   if (passwordTooSimple(com, password)) {
     clearSessionRecords();
     setStorage('userId', account);
     await toPasswordChange('您的密码过于简单，请按照要求修改密码！');
-    return;
+    return true;
   }
 
   showProgress();
@@ -424,15 +466,73 @@ export async function wxSignIn(input: WxSignInInput): Promise<void> {
     user = await getCustUser();
   } catch (err) {
     closeProgress();
-    const c = text((err as ErrorObject)?.code);
-    if (c === '1002' || c === '1006') {
-      navigate(hostedProxy2Url());
-      return;
-    }
+    clearSessionRecords();
+    // only a call that got no reply at all goes to the hosted copy, and only once
+    const kovaWeb = prodConfig().KOVA_WEB;
+    if (isNoReply(err) && hostedSwitchAllowed(kovaWeb) && navigate(hostedProxy2Url(kovaWeb))) return true;
     await alert(firstText((err as ErrorObject)?.msg, (err as ErrorObject)?.MSG, '获取用户信息异常,请稍后重试！'), '温馨提示');
     closeWxWindow();
-    return;
+    return false;
   }
   closeProgress();
   continueAfterSignIn(user);
+  return true;
+}
+
+// ---- the partner POS app's sign-in -------------------------------------------------------------
+
+/**
+ * The partner POS app's sign-in: the user centre checks the account and password it passed;
+ * then the account is bound and logged in as the phone app does, so the home finds every
+ * session record (CENTER_DATA, CUSTOM_PARAMS, user). Nothing is left half stored on a failure.
+ */
+export async function posSignIn(userId: string, userPwd: string): Promise<void> {
+  showProgress();
+  let reply: UcLoginReply;
+  try {
+    reply = await ucDoLogin({ appid: NATIVE_APPID, userId, userPwd: encodeURIComponent(userPwd), openid: userId }, pageConfig().UCENTER);
+  } catch (err) {
+    closeProgress();
+    await alert(errorText(err), '温馨提示');
+    return;
+  }
+  if (!reply || String(reply.CODE) !== '000') {
+    closeProgress();
+    await alert(firstText(reply?.MSG, reply?.msg), '温馨提示');
+    return;
+  }
+
+  clearStorage();
+  setStorage(ENTRY_KEYS.APPID, NATIVE_APPID);
+  setStorage(ENTRY_KEYS.APP_TYPE, APP_TYPE.APP);
+  setStorage(ENTRY_KEYS.URL_PARAM, JSON.stringify({ appid: NATIVE_APPID, appType: APP_TYPE.APP }));
+  setAccountOpenId(NATIVE_APPID, userId);
+  const fail = async (message: string, title = '温馨提示') => {
+    closeProgress();
+    clearSessionRecords();
+    await alert(message, title);
+  };
+
+  try {
+    const bind = await nuvBind({ appid: NATIVE_APPID, openid: userId, username: userId, password: md5Hex(userPwd) });
+    if (String(bind?.CODE) !== '000') return fail(text(bind?.MSG), '错误');
+    const center = await centralLogin();
+    const code = String(center?.CODE ?? '');
+    if (code === '921') {
+      closeProgress();
+      setStorage('userId', userId);
+      await toPasswordChange(text(center.MSG));
+      return;
+    }
+    if (code !== '000') return fail(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'));
+    const appUrl = rewriteAppUrl(center.APP_URL);
+    const params = await fetchCustomParams({ appid: NATIVE_APPID, openid: userId, userId, XML: text(center.XML), nuvBinding: '0', APP_URL: appUrl });
+    setStorage(ENTRY_KEYS.CENTER_DATA, JSON.stringify({ ...center, APP_URL: appUrl }));
+    setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
+    await getCustUser();
+  } catch (err) {
+    return fail(errorText(err));
+  }
+  closeProgress();
+  gotoIndex();
 }

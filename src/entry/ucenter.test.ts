@@ -14,6 +14,7 @@ import {
   handleParam,
   readEntryParam,
   redirectTarget,
+  setOAuthOpenId,
   storedDrtUrl,
 } from './ucenter';
 
@@ -117,9 +118,10 @@ describe('step 1: entry keys and the store-clearing rules', () => {
     expect(store().CUSTOM_PARAMS).toBe('{}');
   });
 
-  it('takes the openid of an account link and the key apptype', async () => {
+  it("takes the key apptype; an account link's openid is kept in urlParam but never stored as identity", async () => {
     await handleParam(FORMS.main, link({ appid: 'native', apptype: '1', openid: '450101100001' }));
-    expect(store()).toMatchObject({ appid: 'native', appType: '1', _native_openid_: '450101100001' });
+    expect(store()).toMatchObject({ appid: 'native', appType: '1' });
+    expect(store()._native_openid_).toBeUndefined();
     expect(JSON.parse(store().urlParam)).toEqual({ appid: 'native', apptype: '1', openid: '450101100001' });
   });
 
@@ -146,14 +148,12 @@ describe('step 1: entry keys and the store-clearing rules', () => {
     expect(store()).toEqual({});
   });
 
-  it.each([
-    ['main', null],
-    ['relay', null],
-    ['ucenter2', null],
-    ['unbind', 'undefined'],
-  ] as const)('the %s form stores a link openid "undefined" as %j', async (name, want) => {
-    await handleParam(FORMS[name], link({ appid: 'native', appType: '1', openid: 'undefined' }));
-    expect(localStorage.getItem('_native_openid_')).toBe(want);
+  it.each(['main', 'relay', 'ucenter2', 'unbind', 'testOpenid'] as const)('the %s form stores no link openid', async (name) => {
+    for (const openid of ['undefined', 'oLink']) {
+      await handleParam(FORMS[name], link({ appid: 'native', appType: '1', openid }));
+      await handleParam(FORMS[name], link({ appid: APPID, appType: '2', openid }));
+    }
+    expect(Object.keys(store()).filter((k) => k.includes('_openid_'))).toEqual([]);
   });
 
   it('without param uses the stored keys', async () => {
@@ -196,8 +196,11 @@ describe('step 2: OAuth code and state', () => {
     expect(auth.searchParams.get('state')).toBe(sessionStorage.getItem(OAUTH_STATE_KEY));
   });
 
-  it('needs no code once an openid is stored', async () => {
+  it('needs no code once OAuth stored an openid; an openid of any other origin counts as none', async () => {
     localStorage.setItem(`_${APPID}_openid_`, 'oMine');
+    sessionStorage.setItem(OAUTH_STATE_KEY, 's1');
+    await expect(getCode(FORMS.main, '?code=C1&state=s1')).resolves.toBe('C1');
+    setOAuthOpenId(APPID, 'oMine');
     await expect(getCode(FORMS.main, '?code=C1&state=zz')).resolves.toBeUndefined();
   });
 
@@ -263,6 +266,8 @@ describe('step 3: openid exchange against the stand-in', () => {
   it('the relay form rejects a refused code like any failure, and without a code answers the stored openid', async () => {
     await expect(getOpenIdByCode('nope', FORMS.relay)).rejects.toMatchObject({ code: '40029' });
     localStorage.setItem(`_${APPID}_openid_`, 'oMine');
+    await expect(getOpenIdByCode(undefined, FORMS.relay)).resolves.toBeUndefined();
+    setOAuthOpenId(APPID, 'oMine');
     await expect(getOpenIdByCode(undefined, FORMS.relay)).resolves.toBe('oMine');
     await expect(getOpenIdByCode(undefined, FORMS.main)).resolves.toBeUndefined();
   });

@@ -9,9 +9,10 @@ import { closeWxWindow, goToOtherPage, openUrl } from '../core/nav';
 import { closeProgress } from '../core/progress';
 import { isAppHost } from '../core/runtime';
 import { clientUnbind, doLogin as centralLogin, fetchCustomParams, queryBindStatus, rewriteAppUrl, unbind } from '../core/session';
-import { cleanUser, clearStorage, getOpenId, getQueryString, getStorage, setOpenId, setStorage, UNSET, validataOS } from '../core/store';
+import { cleanUser, clearStorage, getOpenId, getQueryString, getStorage, openIdKey, rmStorage, setOpenId, setStorage, UNSET, validataOS } from '../core/store';
 import type { CenterData, CustomParams, ErrorObject, UrlParam } from '../core/types';
 import { buildAuthorizeUrl } from '../core/wx';
+import { isTransportFailure } from './failures';
 
 // ---- account types and stored keys ------------------------------------------
 
@@ -43,6 +44,9 @@ export const ENTRY_KEYS = {
 /** Session-scoped key of the OAuth state sent with the last authorize redirect. */
 export const OAUTH_STATE_KEY = '_oauth_state_';
 
+/** Entry-record key marking a visit handed over by (or to) the hosted copy of the pages. */
+export const HOSTED_HOP_KEY = 'hostedHop';
+
 export function sameType(appType: unknown, type: string | number): boolean {
   if (appType === null || appType === undefined || String(appType).trim() === '') return false;
   return Number(appType) === Number(type);
@@ -60,6 +64,45 @@ export function isUnset(v: unknown): boolean {
 
 function isEmpty(v: unknown): boolean {
   return v === null || v === undefined || String(v) === '';
+}
+
+// ---- where a stored openid came from ------------------------------------------------
+
+/**
+ * Store key holding the openid that this browser's OAuth exchange gave for an app id: the
+ * stored openid counts as that identity only while it is the same value.
+ */
+export function openIdSourceKey(appid: unknown): string {
+  return openIdKey(appid) + 'oauth_';
+}
+
+/** Stores the openid this browser got from WeChat's OAuth exchange. */
+export function setOAuthOpenId(appid: unknown, openid: unknown): void {
+  setOpenId(appid, openid);
+  setStorage(openIdSourceKey(appid), String(openid));
+}
+
+/** Stores an account id as the openid of an app id (account sign-ins); it is no WeChat identity. */
+export function setAccountOpenId(appid: unknown, account: unknown): void {
+  setOpenId(appid, account);
+  rmStorage(openIdSourceKey(appid));
+}
+
+/** The openid of a WeChat app id, only when this browser's OAuth exchange stored it; else null. */
+export function oauthOpenId(appid: unknown): string | null {
+  if (isEmpty(appid)) return null;
+  const v = localStorage.getItem(openIdKey(appid));
+  const source = localStorage.getItem(openIdSourceKey(appid));
+  return isUnset(v) || v !== source ? null : String(v);
+}
+
+/**
+ * The identity an account type may use: for WeChat accounts only an OAuth openid, for
+ * account sign-ins whatever is stored (the login id).
+ */
+export function identityOpenId(appid: unknown, appType: unknown): unknown {
+  if (isWxAccount(appType)) return oauthOpenId(appid);
+  return isEmpty(appid) ? null : getOpenId(appid);
 }
 
 export const MSG = {
@@ -112,15 +155,8 @@ export function encodeEntryParam(p: UrlParam): string {
  * record, or null for an unreadable one. Escapes of the outer layer are read as UTF-8.
  */
 export function readEntryParam(search: string = globalThis.location?.search ?? ''): { present: false } | { present: true; param: UrlParam | null } {
-  const m = /(?:^|[?&])param=([^&]*)/i.exec(search);
-  if (!m || m[1] === '') return { present: false };
-  const raw = m[1];
-  let once: string;
-  try {
-    once = decodeURIComponent(raw);
-  } catch {
-    once = getQueryString('param', search) ?? raw;
-  }
+  const once = getQueryString('param', search);
+  if (once === null || once === '') return { present: false };
   return { present: true, param: decodeEntryParam(once) };
 }
 
@@ -143,18 +179,41 @@ export function continueAddress(decoded: string, abUrl?: unknown): string {
   return base + path;
 }
 
+function trimBase(v: unknown): string {
+  return isEmpty(v) ? '' : String(v).replace(/\/+$/, '');
+}
+
 /**
  * The hosted copy's `proxy2` for the stored entry record (or the stored app id and type),
- * with the stored openid of the app id when one is set.
+ * marked as handed over. No openid: the hosted copy takes identity only from its own OAuth.
  */
 export function hostedProxy2Url(kovaWeb: unknown = prodConfig().KOVA_WEB): string {
   const stored = getStorage<UrlParam>(ENTRY_KEYS.URL_PARAM);
-  const appid = getStorage(ENTRY_KEYS.APPID);
   const record: UrlParam =
-    stored && typeof stored === 'object' ? { ...stored } : { appid: textOf(appid), appType: textOf(getStorage(ENTRY_KEYS.APP_TYPE)) };
-  const openid = isEmpty(appid) ? null : getOpenId(appid);
-  if (!isUnset(openid)) record.openid = String(openid);
-  return String(kovaWeb).replace(/\/+$/, '') + '/proxy2.html?param=' + encodeEntryParam(record);
+    stored && typeof stored === 'object' ? { ...stored } : { appid: textOf(getStorage(ENTRY_KEYS.APPID)), appType: textOf(getStorage(ENTRY_KEYS.APP_TYPE)) };
+  delete record.openid;
+  record[HOSTED_HOP_KEY] = '1';
+  return trimBase(kovaWeb) + '/proxy2.html?param=' + encodeEntryParam(record);
+}
+
+/**
+ * Whether a failure may hand the visit to the hosted copy: not when this page is that copy,
+ * or the visit was handed over already (the stored entry record or the query marks the hop).
+ * So a second failure ends on a message instead of a loop.
+ */
+export function hostedSwitchAllowed(
+  kovaWeb: unknown,
+  page: { base?: string; search?: string } = {},
+): boolean {
+  const base = trimBase(kovaWeb);
+  if (base === '') return false;
+  const here = page.base ?? getContentPath();
+  if (trimBase(here) === base) return false;
+  const urlParam = getStorage<UrlParam>(ENTRY_KEYS.URL_PARAM);
+  if (urlParam && typeof urlParam === 'object' && String(urlParam[HOSTED_HOP_KEY] ?? '') === '1') return false;
+  const q = readEntryParam(page.search ?? globalThis.location?.search ?? '');
+  if (q.present && q.param && String(q.param[HOSTED_HOP_KEY] ?? '') === '1') return false;
+  return getQueryString(HOSTED_HOP_KEY, page.search ?? globalThis.location?.search ?? '') !== '1';
 }
 
 // ---- user-centre calls -------------------------------------------------------
@@ -166,7 +225,7 @@ function ucenter(): string {
 /** `/api/uc/unbind`: removes the binding of the stored app id and openid (plus any extra fields). */
 export function ucUnbind(extra: Record<string, unknown> = {}): Promise<unknown> {
   const body = { platform: 'nuv', appid: textOf(getStorage(ENTRY_KEYS.APPID)), openid: textOf(getOpenId(getStorage(ENTRY_KEYS.APPID))), ...extra };
-  return doPost(ucenter() + '/api/uc/unbind', { inJson: JSON.stringify(body) });
+  return doPost(ucenter() + '/api/uc/unbind', { inJson: JSON.stringify(body) }, { write: true });
 }
 
 export interface UcLoginReply {
@@ -210,8 +269,6 @@ export interface IdentityForm {
   none: 'unset' | 'empty';
   /** what counts as no code */
   noneCode: 'unset' | 'empty';
-  /** step 1 stores the openid unless it is unset, or unless it is absent or empty */
-  storeOpenid: 'unset' | 'empty';
   /** step 2 without a code: the OAuth redirect, or a refusal with this message */
   noCode: 'redirect' | { msg: string };
   /** the code's OAuth state is checked against the one sent with the redirect */
@@ -237,7 +294,6 @@ const RELAY_FORM: IdentityForm = {
   requireIds: true,
   none: 'empty',
   noneCode: 'empty',
-  storeOpenid: 'unset',
   noCode: 'redirect',
   checkState: true,
   exchangeOnlyWithoutOpenid: false,
@@ -257,7 +313,6 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     requireIds: true,
     none: 'unset',
     noneCode: 'unset',
-    storeOpenid: 'unset',
     noCode: 'redirect',
     checkState: true,
     exchangeOnlyWithoutOpenid: false,
@@ -275,7 +330,6 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     // only the openid test is looser: an unset code still counts as none
     none: 'empty',
     noneCode: 'unset',
-    storeOpenid: 'unset',
     noCode: { msg: '微信菜单设置异常，请联系客服' },
     // no redirect of its own: the code comes from the menu's OAuth link
     checkState: false,
@@ -293,7 +347,6 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
     requireIds: false,
     none: 'empty',
     noneCode: 'empty',
-    storeOpenid: 'empty',
     noCode: 'redirect',
     checkState: true,
     exchangeOnlyWithoutOpenid: false,
@@ -336,27 +389,21 @@ export function handleParam(form: IdentityForm = FORMS.main, search: string = gl
 
   const linkAppid = param.appid;
   const appIdChanged = !isEmpty(storedAppid) && String(storedAppid) !== String(linkAppid);
-  let cleared = false;
   if (appIdChanged) {
     if (form.onAppIdChange === 'clear') clearStorage();
     else cleanUser();
-    cleared = true;
   }
-  if (!cleared && form.openidChange !== 'none') {
+  if (!appIdChanged && form.openidChange !== 'none') {
     const differs = !isEmpty(storedOpenid) && !isEmpty(param.openid) && String(storedOpenid) !== String(param.openid);
     const unsetStored = form.openidChange === 'full' && storedOpenid !== null && String(storedOpenid) === UNSET;
-    if (differs || unsetStored) {
-      clearStorage();
-      cleared = true;
-    }
+    if (differs || unsetStored) clearStorage();
   }
 
   const appid = param.appid;
   const appType = isEmpty(param.appType) ? param.apptype : param.appType;
-  // For WeChat accounts the openid is only what this browser got through OAuth: a link's
-  // openid takes part in the clearing test above but is never taken as identity.
-  const carried = cleared || appIdChanged ? null : storedOpenid;
-  const openid = isWxAccount(appType) ? carried : isEmpty(param.openid) ? carried : param.openid;
+  // A link's openid takes part in the clearing test above but is never stored as identity,
+  // for any account type: OAuth (WeChat accounts) and the sign-in screens (account logins)
+  // set it. What stays is the openid already stored for this app id, with its origin.
 
   if (form.wxOnly && String(appid) !== NATIVE_APPID && validataOS() !== 'WX') return Promise.reject({ msg: MSG.WX_ONLY });
   if (form.requireIds && (isEmpty(appid) || isEmpty(appType))) return Promise.reject({ msg: MSG.MISSING_IDS });
@@ -364,7 +411,6 @@ export function handleParam(form: IdentityForm = FORMS.main, search: string = gl
   setStorage(ENTRY_KEYS.APPID, appid);
   setStorage(ENTRY_KEYS.APP_TYPE, appType);
   setStorage(ENTRY_KEYS.URL_PARAM, JSON.stringify(param));
-  if (!noneBy(form.storeOpenid, openid)) setOpenId(appid, openid);
   return Promise.resolve();
 }
 
@@ -407,7 +453,8 @@ export function takeOAuthState(returned: string | null): boolean {
 
 function storedIdentity(): { appid: unknown; appType: unknown; openid: unknown } {
   const appid = getStorage(ENTRY_KEYS.APPID);
-  return { appid, appType: getStorage(ENTRY_KEYS.APP_TYPE), openid: isEmpty(appid) ? null : getOpenId(appid) };
+  const appType = getStorage(ENTRY_KEYS.APP_TYPE);
+  return { appid, appType, openid: identityOpenId(appid, appType) };
 }
 
 /** Step 2: the OAuth code of this visit, or the redirect that fetches one. */
@@ -459,11 +506,12 @@ export async function getOpenIdByCode(code: string | undefined, form: IdentityFo
   }
   const openid = data && typeof data === 'object' ? data.openid : undefined;
   if (!form.checkOpenidReply) {
-    setOpenId(appid, openid);
+    if (isUnset(openid)) setOpenId(appid, openid);
+    else setOAuthOpenId(appid, openid);
     return openid === undefined || openid === null ? undefined : String(openid);
   }
   if (isUnset(openid)) throw { code: '9999', msg: MSG.NO_OPENID };
-  setOpenId(appid, openid);
+  setOAuthOpenId(appid, openid);
   return String(openid);
 }
 
@@ -554,7 +602,11 @@ export async function doLogin(): Promise<CustomParams> {
       setStorage(ENTRY_KEYS.CUSTOM_PARAMS, params);
       return params;
     } catch (err) {
+      // no half session: the central login's record goes with the failed parameter call
+      rmStorage(ENTRY_KEYS.CENTER_DATA);
       closeProgress();
+      // a transport failure is no refusal: the binding stays and the caller shows the error
+      if (isTransportFailure(err)) throw err;
       await alert(failureText(err), '温馨提示');
       await unbindSequence(continueLink);
       return pending();

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+// Every end of the WeChat sign-in against the stand-in back ends: after the message the
+// overlay is gone, and the screen is either left or its button enabled again.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WX_APPID, WX_USERS } from '../../sim/data/seed';
+import { startSim, type SimHandle } from '../core/testkit';
+import { setOpenId } from '../core/store';
+
+const shown: string[] = [];
+vi.mock('../core/dialog', async (orig) => {
+  const real = await orig<typeof import('../core/dialog')>();
+  return {
+    ...real,
+    alert: vi.fn(async (text: unknown) => void shown.push(String(text))),
+    modal: vi.fn(async (text: unknown) => void shown.push(String(text))),
+    toast: vi.fn(async (text: unknown) => void shown.push(String(text))),
+  };
+});
+
+const { wxSignIn } = await import('./signIn');
+const { setOAuthOpenId } = await import('./ucenter');
+
+const UNBOUND = WX_USERS.find((u) => u.name === 'wx-unbound')!.openid;
+const ACCOUNT = { login: '450101100004', password: 'Cb$2026ef' };
+
+let sim: SimHandle;
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+
+let left: string[];
+beforeEach(() => {
+  sim.app.sim.reset();
+  localStorage.clear();
+  shown.length = 0;
+  left = [];
+  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone) MicroMessenger/8.0.40');
+  const loc = window.location;
+  vi.spyOn(loc, 'reload').mockImplementation(() => void left.push('reload'));
+  vi.spyOn(loc, 'assign').mockImplementation((u) => void left.push('assign ' + String(u)));
+  vi.spyOn(loc, 'replace').mockImplementation((u) => void left.push('replace ' + String(u)));
+  vi.spyOn(window, 'close').mockImplementation(() => void left.push('close'));
+  localStorage.setItem('appid', WX_APPID);
+  localStorage.setItem('appType', '2');
+  setOAuthOpenId(WX_APPID, UNBOUND);
+});
+
+async function signIn(password = ACCOUNT.password): Promise<boolean> {
+  let enabled = false;
+  await wxSignIn({ account: ACCOUNT.login, password, agreed: true, disable: () => (enabled = false), enable: () => (enabled = true) });
+  expect(document.getElementById('QNPROGRESS')).toBeNull();
+  return enabled;
+}
+
+const fault = (path: string, status: number): void => void sim.app.sim.faults.push({ path, status, body: '{}', contentType: 'application/json', times: 1 });
+const unbindings = () => sim.requests('/st/users/binding/wenxin/unbinding').length;
+
+describe('ends of the WeChat sign-in', () => {
+  it.each([
+    ['a wrong password', (): void => undefined, 'bad', { enabled: true, left: [], unbind: 0, msg: '用户名或密码错误' }],
+    ['a refused central login', (): void => void sim.app.sim.scenarios.add('centerLoginRefused'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '账号已停用' }],
+    ['a central login answered 500', (): void => fault('/center/st/users/dologin/wenxin', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
+    ['a parameter call answered 500', (): void => fault('/uc/api/uc/params', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
+    ['a customer record answered 500 (window cannot close)', (): void => fault('/eciop/apiJS/custJS/getCust', 500), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '服务异常' }],
+    ['an openid that OAuth did not give', (): void => setOpenId(WX_APPID, 'oPlanted-by-a-link'), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '获取openid信息为空' }],
+  ] as const)('%s', async (_n, arrange, password, want) => {
+    arrange();
+    const enabled = await signIn(password);
+    expect(enabled).toBe(want.enabled);
+    expect(left).toEqual(want.left);
+    expect(unbindings()).toBe(want.unbind);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toContain(want.msg);
+  });
+
+  it('a full sign-in leaves for the home with every session record', async () => {
+    const enabled = await signIn();
+    expect(enabled).toBe(false);
+    for (const k of ['CENTER_DATA', 'CUSTOM_PARAMS', 'user']) expect(localStorage.getItem(k)).not.toBeNull();
+  });
+
+  it('a failure after the central login leaves no half session', async () => {
+    fault('/eciop/apiJS/custJS/getCust', 500);
+    await signIn();
+    for (const k of ['CENTER_DATA', 'CUSTOM_PARAMS', 'user']) expect(localStorage.getItem(k)).toBeNull();
+  });
+});
