@@ -48,10 +48,10 @@ export function rewriteAppUrl(appUrl: unknown): string {
 // ---- central-station calls ----------------------------------------------------------------
 
 /** Has the user centre encrypt the identity record, then posts the result to the central station. */
-async function encryptAndPost(path: string, record: Record<string, unknown>): Promise<any> {
+async function encryptAndPost(path: string, record: Record<string, unknown>, write = false): Promise<any> {
   const encrypted = await doPostTwo(ucenter() + '/encrypt/encryptByMd5', { inJson: encodeJson(record) });
   const fields: FormFields = encrypted && typeof encrypted === 'object' ? (encrypted as FormFields) : {};
-  return doAjax(center() + path, fields);
+  return doAjax(center() + path, fields, { write });
 }
 
 /** Bind query of the stored identity; the reply carries `BINDING` ("1" bound). */
@@ -71,12 +71,12 @@ export interface BindFields {
 
 /** Binds an identity to a station account; reply `CODE` "000" bound, `MSG`. */
 export function nuvBind(fields: BindFields): Promise<any> {
-  return Promise.resolve().then(() => encryptAndPost('/st/users/binding/wenxin/binding', { ...fields }));
+  return Promise.resolve().then(() => encryptAndPost('/st/users/binding/wenxin/binding', { ...fields }, true));
 }
 
 /** Removes the binding of the stored identity; reply `CODE` "000" unbound, `MSG`. */
 export function unbind(): Promise<any> {
-  return Promise.resolve().then(() => encryptAndPost('/st/users/binding/wenxin/unbinding', storedIdentity()));
+  return Promise.resolve().then(() => encryptAndPost('/st/users/binding/wenxin/unbinding', storedIdentity(), true));
 }
 
 /** Central login of the stored identity; the reply as received (`CODE`, `MSG`, `XML`, `APP_URL`). */
@@ -86,7 +86,7 @@ export function doLogin(): Promise<CenterData> {
 
 /** Tells the user centre that the client was unbound. */
 export function clientUnbind(): Promise<any> {
-  return Promise.resolve().then(() => doPostTwo(ucenter() + '/api/uc/clientUnbind', { inJson: encodeJson(storedIdentity()) }));
+  return Promise.resolve().then(() => doPostTwo(ucenter() + '/api/uc/clientUnbind', { inJson: encodeJson(storedIdentity()) }, { write: true }));
 }
 
 export interface ParamsRequest {
