@@ -207,3 +207,16 @@ test('a station fault shows a message instead of the loading line, and the back 
   await page.locator('.van-nav-bar__left').click();
   await page.waitForURL(/\/index\.html/);
 });
+
+test('with an order of the period on the station the catalogue moves on to the current order', async ({ page }) => {
+  await signIn(page);
+  await post('/__sim/province', { custCode: CUST, currentOrder: { STATUS: '30', TYPE: '1', ORDER_DATE: '20260101', PMT_STATUS: '0' } });
+  await page.evaluate(() => localStorage.removeItem('HAS_ORDER'));
+  await page.goto(`${APP}/views/market/market.html`);
+  await expect(page.locator('.van-toast')).toContainText('当前已有订单，将转到本期订单');
+  await page.waitForURL(/views\/order\/currentCo\.html/);
+  expect(await page.evaluate(() => localStorage.getItem('HAS_ORDER'))).toBe('1');
+  // with type=new the check is skipped
+  await page.goto(`${APP}/views/market/market.html?type=new`);
+  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+});
