@@ -85,6 +85,8 @@ export const MARKET_ITEMS = {
   short12: ean(PREFIX, 40009),
   /** a promote text with markup in it */
   promoteMarkup: ean(PREFIX, 40010),
+  /** the packet barcode of `limit20` */
+  packetOfLimit20: ean('6901097', 40001),
 } as const;
 
 const TAR_BOUNDARIES = ['0', '3', '4', '6', '7', '8', '9', '12', '13'];

@@ -1,3 +1,5 @@
+import type { FavWay } from './favourites';
+
 // The catalogue screens are one list engine; each page is an options record naming what differs.
 export interface CatalogueOptions {
   /** page title of the main sub-page */
@@ -8,6 +10,12 @@ export interface CatalogueOptions {
   ordering: boolean;
   /** the relay refusal for pages opened from the relay pages */
   relayRefusal: boolean;
+  /** the scan icons */
+  scan: boolean;
+  /** the detail sub-page from a row's body */
+  detail: boolean;
+  /** favourite calls: the station's paths or the user centre's pipe */
+  favourites: FavWay;
 }
 
 export const MARKET: CatalogueOptions = {
@@ -15,4 +23,7 @@ export const MARKET: CatalogueOptions = {
   checkOrder: true,
   ordering: true,
   relayRefusal: true,
+  scan: true,
+  detail: true,
+  favourites: 'station',
 };
