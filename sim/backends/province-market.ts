@@ -32,8 +32,10 @@ function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: (call
     const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
     const cust = String(who.custCode);
     const org = String(who.orgCode);
-    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust) return { CODE: '003', MSG: '无权访问该客户的数据' };
-    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org) return { CODE: '003', MSG: '无权访问该单位的数据' };
+    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust)
+      return { CODE: '003', MSG: '无权访问该客户的数据' };
+    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org)
+      return { CODE: '003', MSG: '无权访问该单位的数据' };
     return handler({ req, cust, org });
   });
 }
@@ -101,7 +103,10 @@ export default defineBackend({
     };
     /** The seeded favourites (IS_FAV "0") until the customer first changes them. */
     const favouritesOf = (cust: string): string[] =>
-      mine().favourites[cust] ?? st().catalogue.filter((i) => String(i.IS_FAV) === '0').map((i) => String(i.CGT_CODE));
+      mine().favourites[cust] ??
+      st()
+        .catalogue.filter((i) => String(i.IS_FAV) === '0')
+        .map((i) => String(i.CGT_CODE));
 
     station(app, ctx, '/apiJS/cgtfavJS/addCgtFav', ({ req, cust }) => favAdd(cust, req));
     station(app, ctx, '/apiJS/cgtfavJS/delCgtFav', ({ req, cust }) => favDel(cust, req));
@@ -109,7 +114,8 @@ export default defineBackend({
       const caller = pipeCall(request);
       const p = (param ?? {}) as Rec;
       if (!caller?.user) return { CODE: '003', MSG: '未登录' };
-      if (p.CUST_CODE !== undefined && String(p.CUST_CODE) !== caller.user.custCode) return { CODE: '003', MSG: '无权访问该客户的数据' };
+      if (p.CUST_CODE !== undefined && String(p.CUST_CODE) !== caller.user.custCode)
+        return { CODE: '003', MSG: '无权访问该客户的数据' };
       return handler(caller.user.custCode, p);
     };
     ctx.pipes.set('nuv_item_addfav', viaPipe(favAdd));

@@ -51,7 +51,9 @@ export async function toggleFavourite(item: CgtItem, way: FavWay): Promise<FavOu
   const u = storedUser();
   const removing = isFavourite(item);
   const base = { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE };
-  const param = removing ? { ...base, CGT_CODE: item.CGT_CODE } : { ...base, CGTFAV_LINE: [{ CGT_CODE: item.CGT_CODE, CGT_NAME: item.CGT_NAME }] };
+  const param = removing
+    ? { ...base, CGT_CODE: item.CGT_CODE }
+    : { ...base, CGTFAV_LINE: [{ CGT_CODE: item.CGT_CODE, CGT_NAME: item.CGT_NAME }] };
   let reply: { CODE?: string; MSG?: string } | null;
   try {
     reply =

@@ -5,6 +5,10 @@ import type { CgtItem } from '../core/types';
 export function matchScan(list: CgtItem[], text: string): CgtItem | undefined {
   if (text === '') return undefined;
   return list.find(
-    (i) => i && (String(i.CGT_CODE ?? '') === text || String(i.CGT_CARTON_CODE ?? '') === text || String(i.CGT_PACKET_CODE ?? '') === text),
+    (i) =>
+      i &&
+      (String(i.CGT_CODE ?? '') === text ||
+        String(i.CGT_CARTON_CODE ?? '') === text ||
+        String(i.CGT_PACKET_CODE ?? '') === text),
   );
 }
