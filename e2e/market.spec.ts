@@ -391,3 +391,70 @@ test('the stand-alone detail page shows an item with its badge and alerts for an
   await page.goto(`${APP}/views/market/cgtDetail.html?cgtCode=0000000000000`);
   await expect(page.locator('.van-dialog')).toContainText('未找到该卷烟');
 });
+
+// ---- the older pages ---------------------------------------------------------------------------
+
+test('the read-only page lists and pages rows; its controls do nothing and its bar keeps zeros', async ({ page }) => {
+  await signIn(page);
+  await page.goto(`${APP}/views/market/market2.html?type=1`);
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('卷烟订购');
+  await expect(page).toHaveTitle('卷烟订货');
+  await expect(rows(page)).toHaveCount(15);
+  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+  await page.mouse.wheel(0, 4000);
+  await expect(rows(page)).toHaveCount(30);
+  await rows(page).first().getByRole('button', { name: '订购' }).click();
+  await rows(page).first().locator('.row__name').click();
+  await page.locator('#searchInput').click();
+  await page.getByText('筛选', { exact: true }).click();
+  await page.getByText('购物车', { exact: true }).click();
+  await page.getByTestId('scan').click();
+  await expect(page.locator('#popover')).toHaveCount(0);
+  await expect(page.locator('#mainPage')).toBeVisible();
+  await expect(page).toHaveURL(/market2\.html/);
+  await expect(page.getByTestId('cartbar')).toContainText('规格:0数量:0');
+  await expect(page.getByRole('button', { name: '回到顶部' })).toHaveCount(0);
+  // a tab without items
+  await post('/__sim/province', { custCode: CUST, catalogue: [] });
+  await page.evaluate(() => localStorage.clear());
+  await signIn(page);
+  await page.goto(`${APP}/views/market/market2.html?type=1`);
+  // a failed catalogue read shows the station's message instead of an empty list
+  await expect(page.getByTestId('count')).toHaveText('本期暂无可订购卷烟');
+  await expect(page.getByTestId('loading')).toBeHidden();
+});
+
+test('the older page orders with the available quantity on the line and its own cart bar; back goes home', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.evaluate(() => {
+    const u = JSON.parse(localStorage.getItem('user') ?? '{}');
+    u.COM_PARAMS = { ...(u.COM_PARAMS ?? {}), IS_SHOW_IN_RADIO: '1' };
+    localStorage.setItem('user', JSON.stringify(u));
+    localStorage.setItem('urlParam', JSON.stringify({ backUrl: 'https://elsewhere.example/x' }));
+  });
+  await page.goto(`${APP}/views/market/market3.html?type=1`);
+  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+  await expect(page.getByTestId('quota')).toHaveCount(0);
+  await expect(page.locator('#size')).toHaveText('规格:省内-% 0种');
+  // Enter does not search here; the button takes the term as typed
+  await page.locator('#searchInput').click();
+  await page.locator('#searchValue').fill('XHYL');
+  await page.locator('#searchValue').press('Enter');
+  await expect(page.locator('#searchPage')).toBeVisible();
+  await page.getByRole('button', { name: '搜索' }).click();
+  const row = rows(page).first();
+  await row.getByRole('button', { name: '订购' }).click();
+  await page.locator('#order_edit_3').click();
+  await page.locator('#order_edit_0').click();
+  await page.locator('#order_editOrder_0').click();
+  await expect(row).toContainText('需求:30');
+  await expect(row).toContainText('可用:20');
+  await expect(page.locator('#size')).toHaveText('规格:省内100.00% 1种');
+  await expect(page.locator('#count')).toHaveText('数量:20条');
+  const line = await page.evaluate(() => JSON.parse(localStorage.getItem('CGT_CART')!)[0]);
+  expect(line).toMatchObject({ REQ_QTY: '30', ORD_QTY: '20', QTY_LMT: '20' });
+  await page.locator('.van-nav-bar__left').click();
+  await page.waitForURL(/\/index\.html/);
+});

@@ -5,6 +5,7 @@ import type { CgtItem } from '../core/types';
 import {
   NO_PICTURE,
   colourValue,
+  itemQuantities,
   picType,
   pictureChain,
   pictureFailed,
@@ -13,6 +14,7 @@ import {
   rowQuantities,
   rowTags,
   statusBadge,
+  tagsOf,
 } from './rows';
 
 beforeEach(() => {
@@ -98,5 +100,45 @@ describe('pictures', () => {
     expect(pictureFailed(chain, NO_PICTURE)).toBeUndefined();
     // a rebuilt row starts where the chain stopped
     expect(pictureNow(chain)).toBe(NO_PICTURE);
+  });
+});
+
+describe('edition rows', () => {
+  const A = { isA: true, isC: false };
+  const C = { isA: false, isC: true };
+  const none = { isA: false, isC: false };
+  it.each([
+    ['gift badge only for company A', { PROMOTE: '买赠' }, A, ['赠']],
+    ['promote ends the chain elsewhere', { PROMOTE: '买赠', IS_BREED: '2', QTY_LMT: '0' }, none, []],
+    ['advise ends the chain', { IS_ADVISE: '1', QTY_LMT: '0' }, none, []],
+    ['short first', { IS_SHORT: '1', IS_CO_MULTI: '0' }, none, ['到']],
+    [
+      'cigar and first-month new item of company C',
+      { CGT_TYPE_NAME: '雪茄烟', TACTIC_TYPE: '10', IS_FIRST_MONTH: '1', IS_CO_MULTI: '1' },
+      C,
+      ['雪茄', '新'],
+    ],
+    ['never new for other companies', { TACTIC_TYPE: '10', IS_FIRST_MONTH: '1', IS_CO_MULTI: '1' }, A, []],
+  ])('read-only page: %s', (_n, flags, org, tags) => {
+    expect(tagsOf({ CGT_CODE: 'x', ...flags }, 'status', org).map((t) => t.text)).toEqual(tags);
+  });
+
+  it('older page: tag pictures and the cigar tag only', () => {
+    const item: CgtItem = {
+      CGT_CODE: '1',
+      BRD_TYPE: '3',
+      PIC1: 'que.png',
+      CGT_TYPE_NAME: '雪茄型',
+      PROMPT_NOTICE_DETAIL: 'x',
+    };
+    expect(tagsOf(item, 'pics').map((t) => t.text)).toEqual(['缺', '雪茄']);
+  });
+
+  it('read-only page quantities come from the item', () => {
+    const item: CgtItem = { CGT_CODE: 'Q', HAS_ORDER: '1', REQ_QTY: '20', ORD_QTY: '15' };
+    expect(itemQuantities(item)).toEqual({ inCart: true, req: '20', avail: '15', ord: '15' });
+    setStorage('Q_LMT', '0');
+    expect(itemQuantities(item).avail).toBe('0');
+    expect(itemQuantities({ CGT_CODE: 'Q', HAS_ORDER: '0' }).inCart).toBe(false);
   });
 });
