@@ -1,7 +1,7 @@
 // The catalogue against sim/: from the sign-in screen through the home's order icon to the
 // catalogue, its tabs, sort, search, filter, paging, keypad ordering, cart bar and failures.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, WX_UA, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, WX_UA, sim } from './helpers';
 import { MARKET_ITEMS } from '../sim/data/market';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
@@ -457,4 +457,43 @@ test('the older page orders with the available quantity on the line and its own 
   expect(line).toMatchObject({ REQ_QTY: '30', ORD_QTY: '20', QTY_LMT: '20' });
   await page.locator('.van-nav-bar__left').click();
   await page.waitForURL(/\/index\.html/);
+});
+
+test('a scan in the phone runtime opens the scan sub-page; a code with a line feed still matches', async ({
+  browser,
+  page,
+}) => {
+  await signIn(page);
+  const state = await page.context().storageState();
+  const app = await browser.newContext({
+    storageState: state,
+    userAgent: ANDROID_UA,
+    viewport: { width: 390, height: 780 },
+  });
+  const p = await app.newPage();
+  await p.addInitScript(() => {
+    const w = window as any;
+    w.appRuntime = {
+      version: '6.2.0',
+      appId: 'nuvatra.app',
+      ready: (cb: () => void) => setTimeout(cb, 0),
+      onBackKey: () => {},
+      scan: () => new Promise((resolve) => (w.__scanned = resolve)),
+      webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
+      networkInterfaces: () => [],
+    };
+  });
+  await p.goto(`${APP}/views/market/market.html?type=new`);
+  await expect(p.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+  await p.getByTestId('scan').click();
+  await expect(p.locator('.van-nav-bar__title')).toHaveText('扫码');
+  await p.evaluate((code) => (window as any).__scanned(code + '\n'), MARKET_ITEMS.packetOfLimit20);
+  await expect(p.locator('.van-nav-bar__title')).toHaveText('卷烟详情');
+  await expect(p.locator('#cgtDetailPage')).toContainText('星河(硬蓝)');
+  // the detail's own scan icon; the cancel button ends the scan
+  await p.getByTestId('detail-scan').click();
+  await expect(p.locator('.van-nav-bar__title')).toHaveText('扫码');
+  await p.getByRole('button', { name: /取\s*消/ }).click();
+  await expect(p.locator('.van-nav-bar__title')).toHaveText('卷烟订货');
+  await app.close();
 });
