@@ -497,3 +497,20 @@ test('a scan in the phone runtime opens the scan sub-page; a code with a line fe
   await expect(p.locator('.van-nav-bar__title')).toHaveText('卷烟订货');
   await app.close();
 });
+
+test('opened from a relay page with the relay switch on, ordering is refused and nothing is asked of the station', async ({
+  page,
+}) => {
+  await signIn(page);
+  await switches(page, { IS_REFERRER: '1' });
+  await page.goto(`${APP}/config/config.json`);
+  await sim.clearRequests();
+  await page.goto(`${APP}/views/market/market.html`, { referer: `${APP}/views/proxy/proxy.html` });
+  await expect(page.locator('.van-dialog')).toContainText('暂无权限使用订货');
+  await expect(page.getByTestId('count')).toHaveText('暂无权限使用订货！');
+  await expect(page.getByTestId('loading')).toBeHidden();
+  expect((await sim.requests()).filter((r) => r.backend === 'prov')).toEqual([]);
+  // opened from elsewhere, the page starts as usual
+  await page.goto(`${APP}/views/market/market.html`, { referer: `${APP}/index.html` });
+  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+});
