@@ -87,7 +87,7 @@ describe('favourites', () => {
 
 describe('scan match', () => {
   const list: CgtItem[] = [
-    { CGT_CODE: '111', CGT_CARTON_CODE: '222', CGT_PACKET_CODE: '333' },
+    { CGT_CODE: '111', CGT_CARTON_CODE: '222', CGT_PACKET_CODE: '333', SHORT_CODE: 'QL1' },
     { CGT_CODE: '444', CGT_CARTON_CODE: '333', CGT_PACKET_CODE: '555' },
   ];
   it.each([
@@ -95,6 +95,7 @@ describe('scan match', () => {
     ['carton code', '222', '111'],
     ['packet code, first in list order wins', '333', '111'],
     ['packet code of the second', '555', '444'],
+    ['a short code is not a scanned code', 'QL1', undefined],
     ['miss', '999', undefined],
     ['empty', '', undefined],
     ['markup is only compared', '<img src=x>', undefined],
