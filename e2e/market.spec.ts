@@ -514,3 +514,23 @@ test('opened from a relay page with the relay switch on, ordering is refused and
   await page.goto(`${APP}/views/market/market.html`, { referer: `${APP}/index.html` });
   await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
 });
+
+test('for the company of the alternate-header setting the header reads "合理定量" without the per-order quantity', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.route(
+    (url) => url.pathname.endsWith('/config/config.json'),
+    async (route) => {
+      const res = await route.fetch();
+      const record = await res.json();
+      await route.fulfill({ response: res, json: { ...record, ORG_CODE_A: '11450101' } });
+    },
+  );
+  await page.goto(`${APP}/views/market/market.html?type=new`);
+  const header = page.getByTestId('quota');
+  await expect(header).toContainText('合理定量');
+  await expect(header).toContainText('月商定量：300');
+  await expect(header).toContainText(/月剩余量：\d+/);
+  await expect(header).not.toContainText('次商定量');
+});
