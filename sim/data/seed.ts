@@ -19,6 +19,10 @@ export interface SeedCustomer {
   IS_EPAY: '0' | '1';
   /** customer manager of the retailer (code of STAFF) */
   SLSMAN_CODE: string;
+  /** further fields of the station's customer record (they win over the derived ones) */
+  STATION?: Record<string, string>;
+  /** the station's bank-balance reply (else derived from PAY_MODE) */
+  BANK_ACC?: Record<string, unknown>;
 }
 
 export interface SeedStaff {
@@ -31,6 +35,7 @@ export interface SeedStaff {
 }
 
 import { HOME_BANNERS, HOME_MENUS, HOME_TIPS } from './home.ts';
+import { ORDER_CUSTOMERS } from './order.ts';
 
 export const COMPANY = {
   ORG_CODE: '11450101',
@@ -100,6 +105,7 @@ export const CUSTOMERS: SeedCustomer[] = [
     IS_EPAY: '0',
     SLSMAN_CODE: 'SM0002',
   },
+  ...ORDER_CUSTOMERS,
 ];
 
 export const STAFF: SeedStaff[] = [

@@ -522,7 +522,7 @@ export interface DelCoRequest {
 
 /** Deletes the period's order; on success the order-interface log goes out without waiting. */
 export function delCurrentCo(request: DelCoRequest): Promise<StationReply> {
-  return invokeNuvApi('/apiJS/cgtcoJS/delCgtCo', request).then((reply: StationReply) => {
+  return invokeNuvApi('/apiJS/cgtcoJS/delCgtCo', request, { write: true }).then((reply: StationReply) => {
     if (reply?.CODE === '000') {
       try {
         const record: Record<string, unknown> = { ...request, apiUrl: '/apiJS/cgtcoJS/delCgtCo', apiId: 'nuv_co_delco' };
