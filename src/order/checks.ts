@@ -219,7 +219,7 @@ export function checkTotals(input: TotalsInput): TotalsResult {
   }
   const coMax = num(custLmt.CO_QTY_LMT);
   if (t.controlled !== 0 && coMin !== null && t.controlled < coMin) {
-    res.stop = { msg: `订烟合计量不能小于${coMin === 0 ? 0 : text(org.CO_MIN_QTY)}`, title: TITLE_NOTICE };
+    res.stop = { msg: `订烟合计量不能小于${text(org.CO_MIN_QTY)}`, title: TITLE_NOTICE };
     return res;
   }
   if (coMax !== null && t.controlled > coMax) {
