@@ -3,6 +3,7 @@
 // orders, order history, notices, public information, bank accounts and delivery tracks.
 // Dates are computed from the day the sim starts or resets.
 import { COMPANY, CUSTOMERS, orderPeriod } from './seed.ts';
+import { marketItems } from './market.ts';
 
 type Rec = Record<string, any>;
 
@@ -459,7 +460,7 @@ export function provinceSeed(now: Date = new Date()): ProvinceSeed {
 
   return {
     orgParams: ORG_PARAM_PAIRS,
-    catalogue,
+    catalogue: [...catalogue, ...marketItems()],
     carts,
     currentOrders,
     history,

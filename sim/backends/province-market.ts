@@ -1,0 +1,99 @@
+// Province station, ordering side of the catalogue: the server-cart write (refusing a line
+// above the item's available quantity), favourites, item pictures, and the test controls
+// of the catalogue (large catalogue for measuring).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { P, defineBackend, type SimCtx } from '../lib.ts';
+import { stationGuard } from './province-core.ts';
+import { provinceState } from './province-getters.ts';
+import { bigCatalogue, pictureOf } from '../data/market.ts';
+
+type Rec = Record<string, any>;
+
+export const MARKET = 'province-market';
+
+/** Whole-cart writes received, per customer (the last is the server cart). */
+export interface MarketState {
+  cartWrites: Record<string, number>;
+}
+
+interface Call {
+  req: Rec;
+  cust: string;
+  org: string;
+}
+
+function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: (call: Call) => unknown): void {
+  app.post(`${P.prov}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const who = stationGuard(request, reply, ctx);
+    if (!who) return reply;
+    const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
+    const cust = String(who.custCode);
+    const org = String(who.orgCode);
+    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust) return { CODE: '003', MSG: '无权访问该客户的数据' };
+    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org) return { CODE: '003', MSG: '无权访问该单位的数据' };
+    return handler({ req, cust, org });
+  });
+}
+
+function whole(v: unknown): number {
+  const n = parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+export default defineBackend({
+  name: MARKET,
+  seed: (): MarketState => ({ cartWrites: {} }),
+  routes(app, ctx) {
+    const st = () => provinceState(ctx);
+    const mine = () => ctx.state[MARKET] as MarketState;
+
+    // the whole cart, replacing the stored one; a line above the item's available quantity
+    // refuses the whole write and keeps the earlier cart
+    station(app, ctx, '/apiJS/cgtcartJS/addCgtCart', ({ req, cust }) => {
+      const lines = req.CART_LINE;
+      if (!Array.isArray(lines)) return { CODE: '002', MSG: '购物车数据格式错误' };
+      const s = st();
+      const seen = new Set<string>();
+      for (const l of lines) {
+        const code = String(l?.CGT_CODE ?? '');
+        if (!code) return { CODE: '002', MSG: '购物车数据格式错误' };
+        if (seen.has(code)) return { CODE: '006', MSG: `卷烟[${code}]重复` };
+        seen.add(code);
+        const ord = whole(l.ORD_QTY);
+        const req2 = whole(l.REQ_QTY);
+        if (!(ord >= 0) || !(req2 >= 0)) return { CODE: '002', MSG: `卷烟[${code}]数量错误` };
+        const item = s.catalogue.find((i) => i.CGT_CODE === code);
+        if (!item) continue; // items of an earlier period are kept; the client drops them on merge
+        const lmt = whole(item.QTY_LMT);
+        if (Number.isFinite(lmt) && ord > lmt) {
+          return { CODE: '013', MSG: `卷烟[${String(item.CGT_NAME)}]订购量${ord}超过可用量${lmt}` };
+        }
+      }
+      s.carts[cust] = lines.map((l: Rec) => ({ ...l, REQ_QTY: String(l.REQ_QTY), ORD_QTY: String(l.ORD_QTY) }));
+      mine().cartWrites[cust] = (mine().cartWrites[cust] ?? 0) + 1;
+      return { CODE: '000', MSG: '购物车保存成功' };
+    });
+
+    // item pictures: the organisation's folder, then the common folder
+    app.get(`/img/:org/:file`, async (request, reply) => {
+      const { org, file } = request.params as { org: string; file: string };
+      const pic = pictureOf(st().catalogue, file, org);
+      if (!pic) return reply.code(404).send('not found');
+      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-store').send(pic);
+    });
+    app.get(`/img/:file`, async (request, reply) => {
+      const { file } = request.params as { file: string };
+      const pic = pictureOf(st().catalogue, file, null);
+      if (!pic) return reply.code(404).send('not found');
+      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-store').send(pic);
+    });
+
+    // test control: a catalogue of the given size (2,000 by default) for measuring
+    app.post('/__sim/market/big', async (request) => {
+      const b = (request.body ?? {}) as Rec;
+      const n = Math.max(1, Math.min(20000, Number(b.size) || 2000));
+      st().catalogue = bigCatalogue(n);
+      return { ok: true, size: n };
+    });
+  },
+});
