@@ -1,7 +1,7 @@
 // Module `order` of the cart pages: the local removal of a cart line and the submission
 // entry, which owns the submit button for the length of a run.
-import { OS_EVENT, getStorage, setStorage } from '../core/store';
-import type { CartLine, ComParams, User } from '../core/types';
+import { getStorage } from '../core/store';
+import type { ComParams, User } from '../core/types';
 import { runChecks } from '../order/checks';
 import { defaultServices, defaultUi, type OrderServices, type OrderUi, type PageState, type SubmitButton } from '../order/run';
 import { submitCo } from '../order/submit';
@@ -13,25 +13,15 @@ const com: ComParams = (user.COM_PARAMS ?? {}) as ComParams;
 const page: PageState = { conventionalTip: true };
 let running = false;
 
-/** Removes the line of one item from the stored cart and its map; nothing is sent. */
-export function delCgtFromCgtCart(code: unknown): void {
-  const list = getStorage<CartLine[]>('CGT_CART');
-  const map = getStorage<Record<string, CartLine>>('CGT_CART_MAP');
-  const lines = Array.isArray(list) ? list.slice() : [];
-  const index = lines.findIndex((l) => l && String(l.CGT_CODE) === String(code));
-  if (index >= 0) lines.splice(index, 1);
-  const m = map && typeof map === 'object' && !Array.isArray(map) ? { ...map } : {};
-  delete m[String(code)];
-  setStorage('CGT_CART_MAP', JSON.stringify(m));
-  setStorage('CGT_CART', JSON.stringify(lines));
-}
+// the removal of a cart line is the cart-line model's: local at once, then the whole cart posted
+export { delCgtFromCgtCart } from './orderNew';
 
 /** The page's submit button by element id: its tap handler is detached and the button disabled while a run lasts. */
 export function buttonOf(btnId: string, handler: EventListener): SubmitButton {
   return {
     detach() {
       const el = document.getElementById(btnId) as HTMLButtonElement | null;
-      el?.removeEventListener(OS_EVENT.CLICK_TAP, handler);
+      el?.removeEventListener('click', handler);
       if (el) el.disabled = true;
     },
     attach() {
@@ -40,7 +30,7 @@ export function buttonOf(btnId: string, handler: EventListener): SubmitButton {
       if (!el) return;
       el.disabled = false;
       // the same listener is never added twice
-      el.addEventListener(OS_EVENT.CLICK_TAP, handler);
+      el.addEventListener('click', handler);
     },
   };
 }

@@ -18,11 +18,11 @@ import type { OrderServices, OrderUi, RunContext } from './run';
 
 describe('the quantity rule', () => {
   it.each([
-    [25, 20, null, 20],
+    [25, 20, 0, 20],
     [25, 30, 10, 20],
     [3, 50, 5, 0],
-    [12, 20, null, 12],
-    [12, 0, null, 0],
+    [12, 20, 0, 12],
+    [12, 0, 0, 0],
     [0, 10, 5, 0],
   ])('request %i, available %i, multiple %s: %i', (req, lmt, m, out) => {
     expect(orderedQty(req, lmt, m)).toBe(out);

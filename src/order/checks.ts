@@ -4,6 +4,7 @@
 import { errorText } from '../core/dialog';
 import { lmtKey, wholePart, type CustLmt, type OrgParams, type StationReply } from '../core/getters';
 import { toFen } from '../core/money';
+import { capToLimit, multipleOf, roundToMultiple } from '../market/quantity';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem } from '../core/types';
 import { hasOrderFlag, storedCurrentCo } from './record';
@@ -36,21 +37,13 @@ export function num(v: unknown): number | null {
 
 // ---- the quantity rule ------------------------------------------------------------------
 
-/** The organisation's item multiple when the keypad asks for one; null otherwise. */
-export function itemMultiple(org: OrgParams | null | undefined): number | null {
-  if (text(org?.IS_CGT_QTY_MULTI) !== '1') return null;
-  const m = num(org?.CGT_QTY_MULTI);
-  return m !== null && m > 0 ? m : null;
-}
-
 /**
- * The ordered quantity of a request against an available quantity: the smaller of the two,
- * rounded down to the item multiple; an available quantity of 0 orders 0.
+ * The ordered quantity of a request against an available quantity, by the one rule of
+ * every quantity control: the smaller of the two, rounded down to the item multiple (0 for
+ * none); an available quantity of 0 orders 0.
  */
-export function orderedQty(request: number, limit: number, multiple: number | null): number {
-  let q = Math.max(0, Math.min(request, limit));
-  if (multiple) q -= q % multiple;
-  return q;
+export function orderedQty(request: number, limit: number, multiple: number): number {
+  return Math.max(0, roundToMultiple(capToLimit(request, limit), multiple));
 }
 
 // ---- tally ------------------------------------------------------------------------------
@@ -94,7 +87,7 @@ export function tallyCart(
   const classes: AbnormalClass[] = [];
   const newCodes = new Set<string>();
   const supplyCodes = new Set<string>();
-  const multiple = itemMultiple(org);
+  const multiple = multipleOf(org);
   const lines = cart.map((line) => {
     const out: CartLine = { ...line };
     const stored = limitOf(String(out.CGT_CODE));
