@@ -153,10 +153,12 @@ export function yuanText(fen: number): string {
   return '¥' + fmoney(fen / 100);
 }
 
-/** A row's amount: "￥" and the price times the whole ordered quantity, in fen. */
+/** A row's amount: "￥" and the price times the whole ordered quantity, the product rounded to fen. */
 export function lineAmountText(line: CartLine): string {
-  const price = toFen(line.PRICE);
-  return '￥' + fmoney(((Number.isFinite(price) ? price : 0) * qtyInt(line.ORD_QTY)) / 100, 2);
+  // the price in tenths of a fen keeps a third decimal exact
+  const t = typeof line.PRICE === 'number' || typeof line.PRICE === 'string' ? String(line.PRICE).trim() : '';
+  const milli = t !== '' && Number.isFinite(Number(t)) ? Math.round(Number(t.includes('e') ? Number(t) * 1000 : t + 'e3')) : 0;
+  return '￥' + fmoney(Math.round((milli * qtyInt(line.ORD_QTY)) / 10) / 100, 2);
 }
 
 // ---- quota strip -------------------------------------------------------------------------
