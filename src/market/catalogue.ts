@@ -1,0 +1,295 @@
+// The catalogue list without drawing: the four tabs, the filter and search, the sort states,
+// the records the all tab writes, the search history and the cart summary (in fen).
+import { K, lmtKey, type CartMap, type CgtMap } from '../core/getters';
+import { fmoney } from '../core/money';
+import { compareAsc } from '../core/sort';
+import { getStorage, setStorage } from '../core/store';
+import type { CartLine, CgtItem, ComParams } from '../core/types';
+import { qtyInt } from './quantity';
+
+export type TabId = 'tab_all' | 'tab_new' | 'tab_act' | 'tab_fav';
+export type SortKey = 'SHORT_CODE' | 'CGT_NAME' | 'PRICE' | 'RTL_PRICE';
+export type SortType = '' | 'asc' | 'desc';
+
+export const TABS: { id: TabId; label: string }[] = [
+  { id: 'tab_all', label: '全部' },
+  { id: 'tab_new', label: '新品' },
+  { id: 'tab_act', label: '活动' },
+  { id: 'tab_fav', label: '收藏' },
+];
+
+export const SORT_KEYS: { id: SortKey; label: string }[] = [
+  { id: 'SHORT_CODE', label: '商品编码' },
+  { id: 'CGT_NAME', label: '商品名称' },
+  { id: 'PRICE', label: '批发价' },
+  { id: 'RTL_PRICE', label: '零售价' },
+];
+
+export const ROWS_PER_PAGE = 15;
+export const LOADING_LINE = '正在加载数据，请稍等。。。';
+export const EMPTY_LINE = '无可以销售的商品！';
+export const countLine = (n: number) => `共${n}种规格卷烟`;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+// ---- tabs ---------------------------------------------------------------------------------
+
+/** Items of a tab in catalogue order; `firstMonthOnly` for the company whose new tab lists first-month items only. */
+export function tabItems(tab: string, catalogue: CgtItem[], firstMonthOnly = false): CgtItem[] {
+  switch (tab) {
+    case 'tab_all':
+      return catalogue.slice();
+    case 'tab_new':
+      return catalogue.filter((i) => text(i.TACTIC_TYPE) === '10' && (!firstMonthOnly || text(i.IS_FIRST_MONTH) === '1'));
+    case 'tab_act':
+      return catalogue.filter((i) => text(i.PROMOTE) !== '');
+    case 'tab_fav':
+      return catalogue.filter((i) => text(i.IS_FAV) === '0');
+    default:
+      return [];
+  }
+}
+
+// ---- filter and search --------------------------------------------------------------------
+
+export interface FilterConditions {
+  /** lower price bound as typed (digits), "" none */
+  priceStar: string;
+  /** upper price bound as typed (digits), "" none */
+  priceEnd: string;
+  brdType: string;
+  cgtTypeName: string;
+  /** a tar chip value: "0-3", "4-6", "7-8", "9-12"; "" none */
+  tarVal: string;
+}
+
+export const NO_FILTER: FilterConditions = { priceStar: '', priceEnd: '', brdType: '', cgtTypeName: '', tarVal: '' };
+
+export const BRD_CHIPS = [
+  { label: '新品', value: '1' },
+  { label: '紧销', value: '2' },
+  { label: '顺销', value: '3' },
+  { label: '其他', value: '9' },
+];
+export const TYPE_CHIPS = ['烤烟型', '外香型', '混合型', '雪茄型', '雪茄烟'].map((t) => ({ label: t, value: t }));
+export const TAR_CHIPS = [
+  { label: '0-3mg', value: '0-3' },
+  { label: '4-6mg', value: '4-6' },
+  { label: '7-8mg', value: '7-8' },
+  { label: '9-12mg', value: '9-12' },
+];
+
+/**
+ * Tar ranges: each keeps its lower end up to the next range's lower end, so the chips
+ * cover 0 to 13 without gaps and keep both whole-number ends they name.
+ */
+const TAR_RANGES: Record<string, [number, number]> = { '0-3': [0, 4], '4-6': [4, 7], '7-8': [7, 9], '9-12': [9, 13] };
+
+/** A typed bound: digits only; 0 or empty is no bound. */
+function bound(v: string): number | null {
+  const n = Number(String(v ?? '').replace(/[^0-9]/g, ''));
+  return String(v ?? '').replace(/[^0-9]/g, '') === '' || !Number.isFinite(n) || n === 0 ? null : n;
+}
+
+function numberOf(v: unknown): number {
+  const t = text(v).trim();
+  return t === '' ? NaN : Number(t);
+}
+
+/** Whether the item passes the conditions and the search term. */
+export function passes(item: CgtItem, cond: FilterConditions, term: string): boolean {
+  // price: an item without a readable price above 0 is never listed
+  const price = numberOf(item.PRICE);
+  if (!(price > 0)) return false;
+  const lo = bound(cond.priceStar);
+  const hi = bound(cond.priceEnd);
+  if (lo !== null && price < lo) return false;
+  if (hi !== null && price > hi) return false;
+  if (cond.brdType && text(item.BRD_TYPE) !== cond.brdType) return false;
+  if (cond.cgtTypeName && text(item.CGT_TYPE_NAME) !== cond.cgtTypeName) return false;
+  const range = TAR_RANGES[cond.tarVal];
+  if (range) {
+    const tar = numberOf(item.TAR_VAL);
+    // an unknown tar (0, empty, unreadable) passes every tar condition
+    if (Number.isFinite(tar) && tar !== 0 && !(tar >= range[0] && tar < range[1])) return false;
+  }
+  if (term.trim() !== '') {
+    const hit = text(item.CGT_NAME).includes(term) || text(item.CGT_CODE) === term || text(item.SHORT_CODE) === term;
+    if (!hit) return false;
+  }
+  return true;
+}
+
+export function getFilterCgtList(list: CgtItem[], cond: FilterConditions, term: string): CgtItem[] {
+  return list.filter((i) => passes(i, cond, term));
+}
+
+// ---- sort states ----------------------------------------------------------------------------
+
+export interface ListState {
+  tabCgtList: CgtItem[];
+  selectedTabId: string;
+  selectedSortTab: SortKey | null;
+  sortType: SortType;
+}
+
+export const INITIAL_LIST: ListState = { tabCgtList: [], selectedTabId: '', selectedSortTab: null, sortType: '' };
+
+export interface RebuildInput {
+  catalogue: CgtItem[];
+  cond: FilterConditions;
+  term: string;
+  firstMonthOnly?: boolean;
+}
+
+/** The list after a rebuild of tab `tabId`, keyless or with sort key `sortId`. */
+export function rebuild(state: ListState, tabId: string, sortId: SortKey | null | undefined, input: RebuildInput): ListState {
+  const fresh = () => tabItems(tabId, input.catalogue, input.firstMonthOnly);
+  let list: CgtItem[];
+  let sortType: SortType;
+  let selectedSortTab: SortKey | null;
+  if (!sortId) {
+    list = fresh();
+    sortType = '';
+    selectedSortTab = null;
+  } else {
+    const rebuilt = tabId === 'tab_fav';
+    list = rebuilt ? fresh() : state.tabCgtList.slice();
+    sortType = state.sortType === 'asc' ? 'desc' : 'asc';
+    if (state.sortType === '' || rebuilt) {
+      list.sort(compareAsc(sortId));
+      if (rebuilt && sortType === 'desc') list.reverse();
+    } else {
+      list.reverse();
+    }
+    selectedSortTab = sortId;
+  }
+  return { tabCgtList: getFilterCgtList(list, input.cond, input.term), selectedTabId: tabId, selectedSortTab, sortType };
+}
+
+/** The arrow of a sort key in the header. */
+export function arrowOf(state: ListState, key: SortKey): '↑' | '↓' {
+  return state.selectedSortTab === key && state.sortType === 'desc' ? '↓' : '↑';
+}
+
+// ---- records written by building the all tab ----------------------------------------------
+
+/**
+ * For each item in the cart with a present non-zero `QTY_LMT`, stores it as the item's
+ * available quantity; stores the new-items and supply-way reminder lists (whole catalogue,
+ * empty when the company's switch is off). An empty catalogue writes nothing.
+ */
+export function writeAllTabRecords(catalogue: CgtItem[], comParams: ComParams | null | undefined): void {
+  if (catalogue.length === 0) return;
+  const cartMap = readMap<CartMap>(K.CGT_CART_MAP);
+  const newTip = text(comParams?.IS_NEW_CGT_TIP) === '1';
+  const supplyTip = text(comParams?.IS_SUPPLY_WAY_CGT_TIP) === '1';
+  const newList: CgtItem[] = [];
+  const supplyList: CgtItem[] = [];
+  for (const item of catalogue) {
+    const q = item.QTY_LMT;
+    if (cartMap[item.CGT_CODE] && q !== undefined && q !== null && q !== '' && Number(q) !== 0) setStorage(lmtKey(item.CGT_CODE), text(q));
+    if (newTip && text(item.TACTIC_TYPE) === '10' && text(item.IS_FIRST_MONTH) === '1') newList.push(item);
+    if (supplyTip && text(item.SUPPLY_WAY) === '22') supplyList.push(item);
+  }
+  setStorage('NEW_CGT_LIST', JSON.stringify(newList));
+  setStorage('SUPPLY_WAY_CGT_LIST', JSON.stringify(supplyList));
+}
+
+function readMap<T extends object>(key: string): T {
+  const v = getStorage<T>(key);
+  return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as T;
+}
+
+export function readCgtMap(): CgtMap {
+  return readMap<CgtMap>(K.CGT_MAP);
+}
+
+// ---- search history -------------------------------------------------------------------------
+
+export const HISTORY_KEY = 'ORDER-SEARCH-HISTORY';
+export const HISTORY_SIZE = 20;
+
+export function readHistory(): string[] {
+  const v = getStorage<unknown>(HISTORY_KEY);
+  return Array.isArray(v) ? v.map((t) => text(t)) : [];
+}
+
+/** Appends a term not yet in the history (exact comparison), keeping the newest 20; blank terms are not kept. */
+export function rememberTerm(term: string): string[] {
+  const list = readHistory();
+  if (term.trim() === '' || list.includes(term)) return list;
+  list.push(term);
+  const kept = list.slice(-HISTORY_SIZE);
+  setStorage(HISTORY_KEY, JSON.stringify(kept));
+  return kept;
+}
+
+export function clearHistory(): void {
+  setStorage(HISTORY_KEY, '[]');
+}
+
+// ---- cart summary ----------------------------------------------------------------------------
+
+/** A money text in yuan as whole fen, exactly (no binary rounding). */
+export function fenOf(yuan: string): number {
+  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(yuan.trim());
+  if (!m) return 0;
+  const frac = ((m[3] ?? '') + '00').slice(0, 2);
+  const fen = Number(m[2]) * 100 + Number(frac);
+  return m[1] ? -fen : fen;
+}
+
+/** Whole fen as yuan text with two decimals. */
+export function yuanOf(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const a = Math.abs(Math.round(fen));
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
+}
+
+export interface CartSummary {
+  lines: number;
+  cartons: number;
+  regular: number;
+  heterotype: number;
+  inProvince: number;
+  otherOrigin: number;
+  /** amount in fen */
+  amountFen: number;
+  /** type name -> {ABNORMAL_TYPE, cartons}, in the order the entries were opened */
+  types: { TYPE_NAME: string; ABNORMAL_TYPE: string; cartons: number }[];
+}
+
+/** A line's amount in fen: unit price (as money text) times the ordered quantity; 0 without a price. */
+export function lineAmountFen(line: CartLine): number {
+  if (text(line.PRICE) === '') return 0;
+  return fenOf(fmoney(line.PRICE)) * qtyInt(line.ORD_QTY);
+}
+
+export function cartSummary(cart: CartLine[]): CartSummary {
+  const s: CartSummary = { lines: cart.length, cartons: 0, regular: 0, heterotype: 0, inProvince: 0, otherOrigin: 0, amountFen: 0, types: [] };
+  for (const line of cart) {
+    const q = qtyInt(line.ORD_QTY);
+    s.cartons += q;
+    if (text(line.IS_CO_MULTI) === '1') s.regular += q;
+    else s.heterotype += q;
+    const origin = text(line.IS_IMPORTED);
+    if (origin === '0' || origin === '省内' || origin === '') s.inProvince += q;
+    else if (origin === '2' || origin === '其它') s.otherOrigin += q;
+    s.amountFen += lineAmountFen(line);
+    const name = text(line.TYPE_NAME);
+    const kind = text(line.ABNORMAL_TYPE);
+    const entry = s.types.find((t) => t.TYPE_NAME === name);
+    if (entry) entry.cartons += q;
+    else if (name !== '' && kind !== '') s.types.push({ TYPE_NAME: name, ABNORMAL_TYPE: kind, cartons: q });
+  }
+  return s;
+}
+
+/** The in-province share text: in-province × 100 / (cartons − other origin), two decimals, or "-". */
+export function inProvinceShare(s: CartSummary): string {
+  const base = s.cartons - s.otherOrigin;
+  return base === 0 ? '-' : ((s.inProvince * 100) / base).toFixed(2);
+}
