@@ -68,45 +68,49 @@ test.beforeEach(async () => {
   await sim.reset();
 });
 
-test('number box capped like the keypad, then one submission reaches the after-submit address with the order in sim/', async ({ page }) => {
-  const items = await catalogue();
-  const small = items.find((i) => String(i.IS_SHOW) === '1' && Number(i.QTY_LMT) >= 3 && Number(i.QTY_LMT) <= 8 && i.IS_CO_MULTI === '0')!;
-  const lmt = Number(small.QTY_LMT);
-  await serverCart(CUST.code, [
-    [A, 5],
-    [small.CGT_CODE, lmt],
-  ]);
+test('from sign-in: the cart filled in the catalogue, a number box capped like the keypad, one submission reaching the after-submit address', async ({ page }) => {
+  await post('/__sim/province', { custCode: CUST.code, cart: [] });
   await signIn(page, CUST);
-  await openCart(page, 'views/index/cgtCart.html');
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('购物车');
-  await expect(page.locator('#specCount')).toHaveText('2');
-  await expect(page.locator('#qtyCount')).toHaveText(String(5 + lmt));
+  await page.locator('[data-icon="order"]').click();
+  await page.waitForURL(/views\/market\/market\.html/);
+  await page.locator('#searchInput').click();
+  await page.locator('#searchValue').fill('XHYL');
+  await page.locator('#searchValue').press('Enter');
+  await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
+  for (const k of ['2', '5']) await page.locator(`#order_edit_${k}`).click();
+  await page.locator('#order_editOrder_0').click();
+  await expect(page.getByTestId('cartbar')).toContainText('数量:20条');
+  const code = (await rawStorage(page, 'CGT_CART')) && JSON.parse((await rawStorage(page, 'CGT_CART'))!)[0].CGT_CODE;
 
-  await sim.clearRequests();
-  await row(page, A).locator('.van-stepper__plus').click();
-  await expect(row(page, A).locator('.van-stepper__input')).toHaveValue('6');
-  const write = (await sim.requests('/cgtcartJS/addCgtCart')).at(-1)!;
-  expect(write.fields.inJson.CART_LINE.find((l: any) => l.CGT_CODE === A)).toMatchObject({ REQ_QTY: '6', ORD_QTY: '6' });
-
-  // above the available quantity: requested kept, ordered capped
-  await row(page, small.CGT_CODE).locator('.van-stepper__plus').click();
+  // the cart tab of the home
+  await page.goto(`${APP}/views/index/cgtCart.html`);
   await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
-  await expect(row(page, small.CGT_CODE).locator('.van-stepper__input')).toHaveValue(String(lmt));
-  const line = JSON.parse((await rawStorage(page, 'CGT_CART'))!).find((l: any) => l.CGT_CODE === small.CGT_CODE);
-  expect(line).toMatchObject({ REQ_QTY: String(lmt + 1), ORD_QTY: String(lmt) });
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('购物车');
+  await expect(page.locator('#specCount')).toHaveText('1');
+  await expect(row(page, code).locator('.van-stepper__input')).toHaveValue('20');
 
-  const price = (code: string) => Math.round(Number(items.find((i) => i.CGT_CODE === code)!.PRICE) * 100);
-  const fen = price(A) * 6 + price(small.CGT_CODE) * lmt;
-  await expect(page.locator('#totalAmount')).toHaveText('¥' + (fen / 100).toFixed(2));
+  // above the available quantity: requested kept, ordered capped at 20
+  await sim.clearRequests();
+  await row(page, code).locator('.van-stepper__plus').click();
+  await expect.poll(async () => (await sim.requests('/cgtcartJS/addCgtCart')).length).toBe(1);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  await expect(row(page, code).locator('.van-stepper__input')).toHaveValue('20');
+  expect(JSON.parse((await rawStorage(page, 'CGT_CART'))!)[0]).toMatchObject({ REQ_QTY: '21', ORD_QTY: '20' });
+  // below it: both follow the box
+  await row(page, code).locator('.van-stepper__minus').click();
+  await expect(row(page, code).locator('.van-stepper__input')).toHaveValue('19');
+  const posted = (await sim.requests('/cgtcartJS/addCgtCart')).at(-1)!;
+  expect(posted.fields.inJson.CART_LINE[0]).toMatchObject({ REQ_QTY: '19', ORD_QTY: '19' });
+  await expect(page.locator('#totalAmount')).toHaveText('¥3800.00');
 
   await page.locator('#submitCo').click();
   await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit&coNum=&time=\d+/);
   const co = (await stationOrder(CUST.code))!;
-  expect(co.ORD_AMT_SUM).toBe((fen / 100).toFixed(2));
-  expect(co.TYPE).toBe('33');
+  expect(co).toMatchObject({ ORD_QTY_SUM: '19', ORD_AMT_SUM: '3800.00', TYPE: '33' });
   expect(await orderWrites()).toBe(1);
   expect(JSON.parse((await rawStorage(page, 'CURRENT_CO'))!).CO_NUM).toBe(co.CO_NUM);
   expect(await rawStorage(page, 'HAS_ORDER')).toBe('1');
+  expect(await rawStorage(page, 'tmFlag')).toBe('0');
 });
 
 test('a double tap on "提交订单" places one order', async ({ page }) => {

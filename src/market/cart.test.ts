@@ -113,7 +113,7 @@ describe('page editions', () => {
     expect(rowTags(l, 'short').map((t) => t.text)).toEqual(['缺', '5', '雪茄']);
     expect(picType('xin.png', l)?.text).toBe('新');
     expect(picType('yi.png', line({ TIMES: '' }))).toEqual({ text: '异', color: '#828CF3' });
-    expect(picType('none.png', l)).toBeNull();
+    expect(picType('none.png', l)).toBeUndefined();
   });
 });
 

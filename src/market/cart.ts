@@ -18,6 +18,7 @@ import { guardedAddress, openPlain } from '../home/navigation';
 import { cartFromOrder } from '../order/record';
 import { replyText } from '../order/run';
 import { qtyInt } from './quantity';
+import { picType, rowTags as catalogueRowTags, type Tag } from './rows';
 
 export const TEXT = {
   empty: '您的购物车是空的~快去选购吧',
@@ -194,44 +195,18 @@ export function quotaStrip(edition: CartEdition, lmt: CustLmt, user: User, orgCo
 
 // ---- tags -----------------------------------------------------------------------------------
 
-export interface Tag {
-  text: string;
-  color: string;
-}
+export { picType, type Tag };
 
-const PIC_TAGS: [string, string, string][] = [
-  ['yi.png', '异', '#828CF3'],
-  ['xi.png', '细', '#D76BC6'],
-  ['xin.png', '新', '#F0002F'],
-  ['dao.png', '到', '#D76BC6'],
-  ['que.png', '缺', '#FF5D5E'],
-  ['cu.png', '促', '#41B7F5'],
-  ['jian.png', '荐', '#F7931E'],
-];
-
-/** The tag of one tag-picture name; a heterotype picture shows the item's multiple on its colour. */
-export function picType(picture: unknown, item: CgtItem): Tag | null {
-  const name = text(picture);
-  for (const [part, label, color] of PIC_TAGS) {
-    if (!name.includes(part)) continue;
-    if (part === 'yi.png' && text(item.TIMES) !== '') return { text: text(item.TIMES), color: text(item.COLOR) };
-    return { text: label, color };
-  }
-  return null;
-}
-
-/** The tags of a cart row in the edition's set and order. */
+/** The tags of a cart row: a catalogue row's set, or the tab page's short set (tag pictures and cigar). */
 export function rowTags(line: CartLine, set: 'short' | 'catalogue'): Tag[] {
+  if (set === 'catalogue') return catalogueRowTags(line);
   const out: Tag[] = [];
-  const add = (t: Tag | null) => t && out.push(t);
-  if (set === 'catalogue') {
-    if (text(line.BRD_TYPE) === '2') add({ text: '紧俏', color: '#FF0099' });
-    if (text(line.BRD_TYPE) === '3') add({ text: '顺销', color: '#3399FF' });
+  for (const pic of [line.PIC1, line.PIC2]) {
+    if (text(pic) === '') continue;
+    const tag = picType(pic, line);
+    if (tag) out.push(tag);
   }
-  if (text(line.PIC1) !== '') add(picType(line.PIC1, line));
-  if (text(line.PIC2) !== '') add(picType(line.PIC2, line));
-  if (set === 'catalogue' && text(line.PROMPT_NOTICE_DETAIL) !== '') add({ text: text(line.PROMPT_NOTICE_DETAIL), color: '#D76BC6' });
-  if (isCigar(line)) add({ text: '雪茄', color: '#B28248' });
+  if (isCigar(line)) out.push({ text: '雪茄', color: '#B28248' });
   return out;
 }
 
