@@ -46,8 +46,9 @@ function whole(v: unknown): number {
 }
 
 function orgParam(ctx: SimCtx, name: string): string | undefined {
-  const p = provinceState(ctx).orgParams.find((x) => x.PARM_NAME === name);
-  return p?.PARM_VALUE;
+  // a later pair of the same name wins, as the client folds them
+  const pairs = provinceState(ctx).orgParams.filter((x) => x.PARM_NAME === name);
+  return pairs[pairs.length - 1]?.PARM_VALUE;
 }
 
 /** Yuan text of a fen amount. */

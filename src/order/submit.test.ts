@@ -197,6 +197,13 @@ describe('outcomes', () => {
   it.each([
     ['a refusal', () => sim.app.sim.scenarios.add('orderClosed'), '非订货时间，不能提交订单[005]'],
     ['a quantity above the available one', () => setStorage('CGT_CART', JSON.stringify([{ ...item(A), REQ_QTY: '999', ORD_QTY: '999' }])), /超过可用量.*\[002\]$/],
+    [
+      'a quantity off the item multiple',
+      () => {
+        province().orgParams = [...province().orgParams, { PARM_NAME: 'IS_CGT_QTY_MULTI', PARM_VALUE: '1', PARM_DESC: '' }, { PARM_NAME: 'CGT_QTY_MULTI', PARM_VALUE: '5', PARM_DESC: '' }];
+      },
+      /订购量须为5的倍数\[002\]$/,
+    ],
   ])('%s shows "{MSG}[{CODE}]" and gives the button back', async (_n, arrange, text) => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     arrange();
