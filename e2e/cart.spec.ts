@@ -149,7 +149,6 @@ test('a dropped connection after the order was stored never makes a second order
   await sim.scenario('orderDropped');
   await page.locator('#submitCo').click();
   // either the read-back found the order, or the station refused a repeat with "007"
-  await expect(page.locator('.van-dialog, html[data-screen]').first()).toBeAttached();
   await page.waitForFunction(() => /orderSuccess/.test(location.href) || !!document.querySelector('.van-dialog'));
   const st = await sim.state();
   const writes = st['province-order'].writes.filter((w: any) => w.code === '000');

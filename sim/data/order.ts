@@ -26,6 +26,7 @@ export const ORDER_CUSTOMERS: SeedCustomer[] = [
     // electronic settlement, not an online payer: the balance is checked before submitting
     STATION: { PAY_TYPE: '20', IS_ONLINE_PAY: '0' },
     BANK_ACC: { CODE: '000', MSG: '成功', DATASET: { ACCOUNT: '120.35', BANK_NAME: '青岚农商银行', ACC_NO: '6228****0005' } },
+    EXERCISES: ['electronic settlement, balance 120.35 checked before submitting'],
   },
   {
     CUST_CODE: '450101100006',
@@ -43,6 +44,7 @@ export const ORDER_CUSTOMERS: SeedCustomer[] = [
     // electronic settlement at a bank that gives no cross-bank balance
     STATION: { PAY_TYPE: '电子结算', IS_ONLINE_PAY: '0' },
     BANK_ACC: { CODE: '080', MSG: '不支持跨行查询', DATASET: { ACCOUNT: '' } },
+    EXERCISES: ['electronic settlement, no cross-bank balance (080)'],
   },
   {
     CUST_CODE: '450101100007',
@@ -60,6 +62,7 @@ export const ORDER_CUSTOMERS: SeedCustomer[] = [
     // electronic settlement with a large balance, and an overdue loan notice
     STATION: { PAY_TYPE: '20', IS_ONLINE_PAY: '0', CRV_OVERDUE_TIP: OVERDUE_TIP },
     BANK_ACC: { CODE: '000', MSG: '成功', DATASET: { ACCOUNT: '52000.00', BANK_NAME: '青岚农商银行', ACC_NO: '6228****0007' } },
+    EXERCISES: ['electronic settlement, ample balance', 'overdue loan notice over the cart'],
   },
 ];
 

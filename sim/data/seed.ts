@@ -23,6 +23,8 @@ export interface SeedCustomer {
   STATION?: Record<string, string>;
   /** the station's bank-balance reply (else derived from PAY_MODE) */
   BANK_ACC?: Record<string, unknown>;
+  /** what else the account exercises, as `/__sim/accounts` lists it */
+  EXERCISES?: string[];
 }
 
 export interface SeedStaff {
@@ -157,6 +159,7 @@ export const ACCOUNTS = [
     exercises: [
       c.PAY_MODE === 'online' ? 'online payment' : c.PAY_MODE === 'bank' ? 'bank deduction' : 'no payment',
       ...(c.MUST_CHANGE_PWD ? ['must change password (921)'] : []),
+      ...(c.EXERCISES ?? []),
     ],
   })),
   ...STAFF.map((s) => ({

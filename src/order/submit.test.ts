@@ -236,6 +236,19 @@ describe('outcomes', () => {
     expect(getStorage('CURRENT_CO')).toBeNull();
   });
 
+  it('a failed update: the read-back finds the unchanged order, stores it and says the order differs', async () => {
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    await submitCo(context(recorder()));
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 4])));
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/updateCgtCo', status: 502, times: 1 });
+    const rec = recorder();
+    await submitCo(context(rec));
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.differs}`]);
+    expect(rec.state.attached).toBe(1);
+    expect(stationOrder()!.ORD_QTY_SUM).toBe('3');
+    expect(getStorage('CURRENT_CO')).toMatchObject({ ORD_QTY_SUM: '3' });
+  });
+
   it('only the read-back fails: the retailer is told the order was placed and the screen still opens', async () => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/check', status: 502, times: 1 });
