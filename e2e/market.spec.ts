@@ -1,14 +1,20 @@
 // The catalogue against sim/: from the sign-in screen through the home's order icon to the
 // catalogue, its tabs, sort, search, filter, paging, keypad ordering, cart bar and failures.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, sim } from './helpers';
+import { APP, SIM, WX_UA, sim } from './helpers';
 import { MARKET_ITEMS } from '../sim/data/market';
+import { wxStubScript } from '../sim/backends/wx-sdk';
+import { WX_APPID } from '../sim/data/seed';
 
 const CUST = '450101100001';
 const PASSWORD = 'Nh@2026ab';
 
 async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(SIM + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(SIM + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return r.json();
 }
 
@@ -85,7 +91,10 @@ test('a search by name and by short code narrows the list and lands in the histo
   await expect(page.locator('.history__row')).toHaveText(['星河(焦油', 'XHYL']);
   await page.locator('.history__row').first().click();
   await expect(page.getByTestId('count')).toHaveText('共10种规格卷烟');
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ORDER-SEARCH-HISTORY'))) ?? '[]')).toEqual(['星河(焦油', 'XHYL']);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ORDER-SEARCH-HISTORY'))) ?? '[]')).toEqual([
+    '星河(焦油',
+    'XHYL',
+  ]);
 
   // tapping the selected tab changes nothing; another tab shows the whole tab and empties the search box
   await page.locator('#tab_all').click();
@@ -113,7 +122,12 @@ test('a filter by tar range keeps the boundary items; scrolling loads the next 1
   await page.locator('#searchInput').click();
   await page.locator('#searchValue').fill('焦油');
   await page.getByRole('button', { name: '搜索' }).click();
-  await expect(page.locator('#mainPage .row__name')).toHaveText(['星河(焦油0)', '星河(焦油4)', '星河(焦油6)', '星河(焦油4.5)']);
+  await expect(page.locator('#mainPage .row__name')).toHaveText([
+    '星河(焦油0)',
+    '星河(焦油4)',
+    '星河(焦油6)',
+    '星河(焦油4.5)',
+  ]);
 
   await page.locator('#tab_all').click();
   await page.getByText('筛选', { exact: true }).click();
@@ -129,7 +143,9 @@ test('a filter by tar range keeps the boundary items; scrolling loads the next 1
   await expect(page.getByRole('button', { name: '回到顶部' })).toBeVisible();
 });
 
-test('a keypad entry above the limit is capped; the row shows its quantities and the cart bar its totals', async ({ page }) => {
+test('a keypad entry above the limit is capped; the row shows its quantities and the cart bar its totals', async ({
+  page,
+}) => {
   await openCatalogue(page);
   await page.locator('#searchInput').click();
   await page.locator('#searchValue').fill('XHYL');
@@ -162,9 +178,13 @@ test('a keypad entry above the limit is capped; the row shows its quantities and
 
   const posts = await sim.requests('/cgtcartJS/addCgtCart');
   expect(posts).toHaveLength(1);
-  expect(posts[0].fields.inJson.CART_LINE).toEqual([expect.objectContaining({ CGT_CODE: MARKET_ITEMS.limit20, REQ_QTY: '25', ORD_QTY: '20' })]);
+  expect(posts[0].fields.inJson.CART_LINE).toEqual([
+    expect.objectContaining({ CGT_CODE: MARKET_ITEMS.limit20, REQ_QTY: '25', ORD_QTY: '20' }),
+  ]);
   const state = await sim.state();
-  expect(state['province-getters'].carts[CUST].map((l: any) => [l.CGT_CODE, l.ORD_QTY])).toEqual([[MARKET_ITEMS.limit20, '20']]);
+  expect(state['province-getters'].carts[CUST].map((l: any) => [l.CGT_CODE, l.ORD_QTY])).toEqual([
+    [MARKET_ITEMS.limit20, '20'],
+  ]);
 });
 
 test('a cart post refused by the station shows the toast and keeps the line', async ({ page }) => {
@@ -191,9 +211,16 @@ test('a cart post refused by the station shows the toast and keeps the line', as
   expect(state['province-getters'].carts[CUST].map((l: any) => l.ORD_QTY)).toEqual(['5']);
 });
 
-test('a station fault shows a message instead of the loading line, and the back arrow still works', async ({ page }) => {
+test('a station fault shows a message instead of the loading line, and the back arrow still works', async ({
+  page,
+}) => {
   await signIn(page);
-  await sim.fault({ path: '/eciop/apiJS/orgCgtJS/getOrgCgt', body: '{"CODE":"009","MSG":"订货系统维护中"}', contentType: 'application/json', times: 5 });
+  await sim.fault({
+    path: '/eciop/apiJS/orgCgtJS/getOrgCgt',
+    body: '{"CODE":"009","MSG":"订货系统维护中"}',
+    contentType: 'application/json',
+    times: 5,
+  });
   await page.evaluate(() => {
     localStorage.removeItem('CGT_LIST');
     localStorage.removeItem('CGT_CART');
@@ -210,7 +237,12 @@ test('a station fault shows a message instead of the loading line, and the back 
 
 test('with an order of the period on the station the catalogue moves on to the current order', async ({ page }) => {
   await signIn(page);
-  await post('/__sim/province', { custCode: CUST, currentOrder: { STATUS: '30', TYPE: '1', ORDER_DATE: '20260101', PMT_STATUS: '0' } });
+  await post('/__sim/province', {
+    custCode: CUST,
+    currentOrder: { STATUS: '30', TYPE: '1', ORDER_DATE: '20260101', PMT_STATUS: '0' },
+  });
+  // leave the home first, so its own order check cannot write the flag afterwards
+  await page.goto(`${APP}/config/config.json`);
   await page.evaluate(() => localStorage.removeItem('HAS_ORDER'));
   await page.goto(`${APP}/views/market/market.html`);
   await expect(page.locator('.van-toast')).toContainText('当前已有订单，将转到本期订单');
@@ -219,4 +251,143 @@ test('with an order of the period on the station the catalogue moves on to the c
   // with type=new the check is skipped
   await page.goto(`${APP}/views/market/market.html?type=new`);
   await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+});
+
+// ---- ordering from the detail, favourites, substitutes, scan ----------------------------------
+
+/** Sets company switches on the stored user record. */
+async function switches(page: Page, com: Record<string, string>): Promise<void> {
+  await page.evaluate((c) => {
+    const u = JSON.parse(localStorage.getItem('user') ?? '{}');
+    u.COM_PARAMS = { ...(u.COM_PARAMS ?? {}), ...c };
+    localStorage.setItem('user', JSON.stringify(u));
+  }, com);
+}
+
+async function search(page: Page, term: string): Promise<void> {
+  await page.locator('#searchInput').click();
+  await page.locator('#searchValue').fill(term);
+  await page.locator('#searchValue').press('Enter');
+}
+
+test('the detail opens from a row; its star adds a favourite found under "收藏" and removes it again', async ({
+  page,
+}) => {
+  await openCatalogue(page);
+  await search(page, 'XHYL');
+  await rows(page).first().locator('.row__name').click();
+  const detail = page.locator('#cgtDetailPage');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('卷烟详情');
+  await expect(detail).toContainText('批发价');
+  await expect(detail).toContainText('¥200.00');
+  await expect(detail).toContainText('条条码：' + MARKET_ITEMS.packetOfLimit20);
+  await expect(detail.getByTestId('star').locator('img')).toHaveAttribute('alt', 'stars-2');
+  await detail.getByTestId('star').click();
+  await expect(detail.getByTestId('star').locator('img')).toHaveAttribute('alt', 'stars-1');
+  const adds = await sim.requests('/cgtfavJS/addCgtFav');
+  expect(adds[0].fields.inJson.CGTFAV_LINE).toEqual([{ CGT_CODE: MARKET_ITEMS.limit20, CGT_NAME: '星河(硬蓝)' }]);
+  const stored = await page.evaluate(
+    (c) => [
+      JSON.parse(localStorage.getItem('CGT_MAP')!)[c].IS_FAV,
+      JSON.parse(localStorage.getItem('CGT_LIST')!).find((i: any) => i.CGT_CODE === c).IS_FAV,
+    ],
+    MARKET_ITEMS.limit20,
+  );
+  expect(stored).toEqual(['0', '0']);
+
+  // order from the detail row: the detail row and the main row change
+  await detail.getByRole('button', { name: '订购' }).click();
+  await page.locator('#order_edit_4').click();
+  await page.locator('#order_editOrder_0').click();
+  await expect(detail.locator('.row')).toContainText('需求:4');
+
+  await page.locator('.van-nav-bar__left').click();
+  await expect(rows(page).first()).toContainText('需求:4');
+  await page.locator('#tab_fav').click();
+  await expect(page.locator('#mainPage .row__name', { hasText: '星河(硬蓝)' })).toHaveCount(1);
+  await page.locator('#mainPage .row__name', { hasText: '星河(硬蓝)' }).click();
+  await page.locator('#cgtDetailPage').getByTestId('star').click();
+  await expect(page.locator('#cgtDetailPage').getByTestId('star').locator('img')).toHaveAttribute('alt', 'stars-2');
+  await page.locator('.van-nav-bar__left').click();
+  // back on the favourites tab, the list is built anew without the item
+  await expect(page.locator('#mainPage .row__name', { hasText: '星河(硬蓝)' })).toHaveCount(0);
+  expect(await sim.requests('/cgtfavJS/delCgtFav')).toHaveLength(1);
+});
+
+test('ordering an out-of-stock item opens its substitutes, which list and order', async ({ page }) => {
+  await signIn(page);
+  await switches(page, { IS_SHOW_CATEGORY_CGT: '1' });
+  await page.locator('[data-icon="order"]').click();
+  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+  await search(page, '星河(缺货)');
+  await rows(page).first().getByRole('button', { name: '订购' }).click();
+  await page.locator('#order_edit_3').click();
+  await page.locator('#order_editOrder_0').click();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('\u201c星河(缺货)\u201c替代品');
+  const subs = page.locator('#categoryPage .row');
+  await expect(page.locator('#categoryPage .row__name')).toHaveText(['星河(赠品)', '星河(珍藏礼盒)']);
+  await subs.nth(1).getByRole('button', { name: '订购' }).click();
+  await page.locator('#order_edit_2').click();
+  await page.locator('#order_editOrder_0').click();
+  await expect(subs.nth(1)).toContainText('需求:2');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('\u201c星河(缺货)\u201c替代品');
+  const cart = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('CGT_CART')!).map((l: any) => [l.CGT_NAME, l.ORD_QTY]),
+  );
+  expect(cart).toEqual(
+    expect.arrayContaining([
+      ['星河(缺货)', '0'],
+      ['星河(珍藏礼盒)', '2'],
+    ]),
+  );
+});
+
+test.describe('scan in WeChat', () => {
+  test('a scanned packet code opens its detail; an unknown code shows the miss alert and "取消" ends it', async ({
+    browser,
+    page,
+  }) => {
+    await signIn(page);
+    const state = await page.context().storageState();
+    const wx = await browser.newContext({
+      storageState: state,
+      userAgent: WX_UA,
+      viewport: { width: 390, height: 780 },
+    });
+    const p = await wx.newPage();
+    await p.addInitScript(wxStubScript());
+    await p.addInitScript((appid) => localStorage.setItem('appid', appid), WX_APPID);
+    await p.goto(`${APP}/views/market/market.html?type=new`);
+    await expect(p.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+    await p.evaluate((code) => ((window as any).__wxStub.scanResult = 'EAN_13,' + code), MARKET_ITEMS.packetOfLimit20);
+    await p.getByTestId('scan').click();
+    await expect(p.locator('.van-nav-bar__title')).toHaveText('卷烟详情');
+    await expect(p.locator('#cgtDetailPage')).toContainText('星河(硬蓝)');
+    expect((await sim.requests('/wechat/signature/getSignature')).length).toBe(1);
+
+    await p.locator('.van-nav-bar__left').click();
+    await p.evaluate(() => ((window as any).__wxStub.scanResult = 'EAN_13,<img src=x onerror=alert(1)>'));
+    await p.getByTestId('scan').click();
+    const miss = p.locator('.van-dialog').filter({ visible: true });
+    await expect(miss).toContainText('暂无所选商品信息，请扫描其他商品！');
+    await miss.getByRole('button', { name: '继续扫描' }).click();
+    await expect(p.locator('.van-dialog').filter({ visible: true })).toContainText('暂无所选商品信息');
+    await p.locator('.van-dialog').filter({ visible: true }).getByRole('button', { name: '取消' }).click();
+    await expect(p.locator('.van-dialog').filter({ visible: true })).toHaveCount(0);
+    await expect(p.locator('.van-nav-bar__title')).toHaveText('卷烟订货');
+    await wx.close();
+  });
+});
+
+test('the stand-alone detail page shows an item with its badge and alerts for an unknown code', async ({ page }) => {
+  await signIn(page);
+  await page.goto(`${APP}/views/market/cgtDetail.html?cgtCode=${MARKET_ITEMS.limit20}`);
+  await expect(page.locator('.cgt-detail__name')).toContainText('星河(硬蓝)');
+  await expect(page.locator('.cgt-detail__price')).toHaveText('¥200.00');
+  await expect(page.locator('.cgt-detail')).toContainText('建议零售价');
+  await page.getByTestId('star').click();
+  await expect(page.getByTestId('star').locator('img')).toHaveAttribute('alt', 'stars-1');
+  expect((await sim.requests('/pipe/nuv_item_addfav')).length).toBe(1);
+  await page.goto(`${APP}/views/market/cgtDetail.html?cgtCode=0000000000000`);
+  await expect(page.locator('.van-dialog')).toContainText('未找到该卷烟');
 });

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, type SimCtx } from '../lib.ts';
 import { stationGuard } from './province-core.ts';
+import { pipeCall } from './ucenter-core.ts';
 import { provinceState } from './province-getters.ts';
 import { bigCatalogue, pictureOf } from '../data/market.ts';
 
@@ -14,6 +15,8 @@ export const MARKET = 'province-market';
 /** Whole-cart writes received, per customer (the last is the server cart). */
 export interface MarketState {
   cartWrites: Record<string, number>;
+  /** per customer: favourite item codes */
+  favourites: Record<string, string[]>;
 }
 
 interface Call {
@@ -29,8 +32,10 @@ function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: (call
     const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
     const cust = String(who.custCode);
     const org = String(who.orgCode);
-    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust) return { CODE: '003', MSG: '无权访问该客户的数据' };
-    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org) return { CODE: '003', MSG: '无权访问该单位的数据' };
+    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust)
+      return { CODE: '003', MSG: '无权访问该客户的数据' };
+    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org)
+      return { CODE: '003', MSG: '无权访问该单位的数据' };
     return handler({ req, cust, org });
   });
 }
@@ -42,7 +47,7 @@ function whole(v: unknown): number {
 
 export default defineBackend({
   name: MARKET,
-  seed: (): MarketState => ({ cartWrites: {} }),
+  seed: (): MarketState => ({ cartWrites: {}, favourites: {} }),
   routes(app, ctx) {
     const st = () => provinceState(ctx);
     const mine = () => ctx.state[MARKET] as MarketState;
@@ -73,6 +78,48 @@ export default defineBackend({
       mine().cartWrites[cust] = (mine().cartWrites[cust] ?? 0) + 1;
       return { CODE: '000', MSG: '购物车保存成功' };
     });
+
+    // favourites: adding twice leaves one favourite; removing one that is not there succeeds
+    const favAdd = (cust: string, req: Rec) => {
+      const lines = req.CGTFAV_LINE;
+      if (!Array.isArray(lines) || lines.length === 0) return { CODE: '002', MSG: '收藏数据格式错误' };
+      const s = st();
+      const codes = lines.map((l: Rec) => String(l?.CGT_CODE ?? ''));
+      const unknown = codes.find((c) => !s.catalogue.some((i) => i.CGT_CODE === c));
+      if (unknown !== undefined) return { CODE: '004', MSG: `卷烟[${unknown}]不存在` };
+      const mine2 = new Set(favouritesOf(cust));
+      for (const c of codes) mine2.add(c);
+      mine().favourites[cust] = [...mine2];
+      for (const item of s.catalogue) if (codes.includes(item.CGT_CODE)) item.IS_FAV = '0';
+      return { CODE: '000', MSG: '收藏成功' };
+    };
+    const favDel = (cust: string, req: Rec) => {
+      const code = String(req.CGT_CODE ?? '');
+      if (!code) return { CODE: '002', MSG: '卷烟编码不能为空' };
+      mine().favourites[cust] = favouritesOf(cust).filter((c) => c !== code);
+      const item = st().catalogue.find((i) => i.CGT_CODE === code);
+      if (item) item.IS_FAV = '1';
+      return { CODE: '000', MSG: '取消收藏成功' };
+    };
+    /** The seeded favourites (IS_FAV "0") until the customer first changes them. */
+    const favouritesOf = (cust: string): string[] =>
+      mine().favourites[cust] ??
+      st()
+        .catalogue.filter((i) => String(i.IS_FAV) === '0')
+        .map((i) => String(i.CGT_CODE));
+
+    station(app, ctx, '/apiJS/cgtfavJS/addCgtFav', ({ req, cust }) => favAdd(cust, req));
+    station(app, ctx, '/apiJS/cgtfavJS/delCgtFav', ({ req, cust }) => favDel(cust, req));
+    const viaPipe = (handler: (cust: string, req: Rec) => Rec) => (param: unknown, request: FastifyRequest) => {
+      const caller = pipeCall(request);
+      const p = (param ?? {}) as Rec;
+      if (!caller?.user) return { CODE: '003', MSG: '未登录' };
+      if (p.CUST_CODE !== undefined && String(p.CUST_CODE) !== caller.user.custCode)
+        return { CODE: '003', MSG: '无权访问该客户的数据' };
+      return handler(caller.user.custCode, p);
+    };
+    ctx.pipes.set('nuv_item_addfav', viaPipe(favAdd));
+    ctx.pipes.set('nuv_item_delfav', viaPipe(favDel));
 
     // item pictures: the organisation's folder, then the common folder
     app.get(`/img/:org/:file`, async (request, reply) => {

@@ -85,6 +85,8 @@ export const MARKET_ITEMS = {
   short12: ean(PREFIX, 40009),
   /** a promote text with markup in it */
   promoteMarkup: ean(PREFIX, 40010),
+  /** the packet barcode of `limit20` */
+  packetOfLimit20: ean('6901097', 40001),
 } as const;
 
 const TAR_BOUNDARIES = ['0', '3', '4', '6', '7', '8', '9', '12', '13'];
@@ -93,15 +95,76 @@ const TAR_BOUNDARIES = ['0', '3', '4', '6', '7', '8', '9', '12', '13'];
 export function marketItems(): Rec[] {
   const M = MARKET_ITEMS;
   const out: Rec[] = [
-    base(1, { CGT_CODE: M.limit20, CGT_NAME: '星河(硬蓝)', SHORT_CODE: 'XHYL', QTY_LMT: '20', PRICE: '200.00', RTL_PRICE: '230.00', IS_IMPORTED: '省内', BRD_TYPE: '1', TAR_VAL: '5' }),
-    base(2, { CGT_CODE: M.tagChain, CGT_NAME: '星河(雪茄型)', BRD_TYPE: '3', PIC1: 'que.png', CGT_TYPE_NAME: '雪茄型', IS_CO_MULTI: '0', TYPE_NAME: '雪茄', ABNORMAL_TYPE: '9', TAR_VAL: '' }),
-    base(3, { CGT_CODE: M.timesTag, CGT_NAME: '星河(细支)', PIC1: 'yi.png', PIC2: 'xin.png', TIMES: '5', COLOR: '#13c2c2', IS_CO_MULTI: '0', TYPE_NAME: '细支', ABNORMAL_TYPE: '1', BRD_TYPE: '2', IS_IMPORTED: '2' }),
-    base(4, { CGT_CODE: M.soldOut, CGT_NAME: '星河(缺货)', QTY_LMT: '0', CATEGORY: 'XH-SUB', PROMPT_NOTICE_DETAIL: '本期暂无货源', IS_IMPORTED: '其它' }),
+    base(1, {
+      CGT_CODE: M.limit20,
+      CGT_NAME: '星河(硬蓝)',
+      SHORT_CODE: 'XHYL',
+      QTY_LMT: '20',
+      PRICE: '200.00',
+      RTL_PRICE: '230.00',
+      IS_IMPORTED: '省内',
+      BRD_TYPE: '1',
+      TAR_VAL: '5',
+    }),
+    base(2, {
+      CGT_CODE: M.tagChain,
+      CGT_NAME: '星河(雪茄型)',
+      BRD_TYPE: '3',
+      PIC1: 'que.png',
+      CGT_TYPE_NAME: '雪茄型',
+      IS_CO_MULTI: '0',
+      TYPE_NAME: '雪茄',
+      ABNORMAL_TYPE: '9',
+      TAR_VAL: '',
+    }),
+    base(3, {
+      CGT_CODE: M.timesTag,
+      CGT_NAME: '星河(细支)',
+      PIC1: 'yi.png',
+      PIC2: 'xin.png',
+      TIMES: '5',
+      COLOR: '#13c2c2',
+      IS_CO_MULTI: '0',
+      TYPE_NAME: '细支',
+      ABNORMAL_TYPE: '1',
+      BRD_TYPE: '2',
+      IS_IMPORTED: '2',
+    }),
+    base(4, {
+      CGT_CODE: M.soldOut,
+      CGT_NAME: '星河(缺货)',
+      QTY_LMT: '0',
+      CATEGORY: 'XH-SUB',
+      PROMPT_NOTICE_DETAIL: '本期暂无货源',
+      IS_IMPORTED: '其它',
+    }),
     base(5, { CGT_CODE: M.price0, CGT_NAME: '星河(赠品)', PRICE: '0', CATEGORY: 'XH-SUB' }),
-    base(6, { CGT_CODE: M.priceHigh, CGT_NAME: '星河(珍藏礼盒)', PRICE: '12800.00', RTL_PRICE: '15000.00', CATEGORY: 'XH-SUB', BRD_TYPE: '9' }),
+    base(6, {
+      CGT_CODE: M.priceHigh,
+      CGT_NAME: '星河(珍藏礼盒)',
+      PRICE: '12800.00',
+      RTL_PRICE: '15000.00',
+      CATEGORY: 'XH-SUB',
+      BRD_TYPE: '9',
+    }),
     base(7, { CGT_CODE: M.picCommon, CGT_NAME: '星河(软金)', PIC1: 'xi.png', PIC2: 'dao.png', IS_IMPORTED: '1' }),
-    base(8, { CGT_CODE: M.picNone, CGT_NAME: '星河(无图)', PIC1: 'cu.png', PIC2: 'jian.png', PROMOTE: '满10条送烟灰缸', IS_PROMOTE: '1', IS_IMPORTED: '3' }),
-    base(9, { CGT_CODE: M.short12, CGT_NAME: '星河(经典)', SHORT_CODE: '12', TACTIC_TYPE: '10', IS_FIRST_MONTH: '1', IS_FAV: '0' }),
+    base(8, {
+      CGT_CODE: M.picNone,
+      CGT_NAME: '星河(无图)',
+      PIC1: 'cu.png',
+      PIC2: 'jian.png',
+      PROMOTE: '满10条送烟灰缸',
+      IS_PROMOTE: '1',
+      IS_IMPORTED: '3',
+    }),
+    base(9, {
+      CGT_CODE: M.short12,
+      CGT_NAME: '星河(经典)',
+      SHORT_CODE: '12',
+      TACTIC_TYPE: '10',
+      IS_FIRST_MONTH: '1',
+      IS_FAV: '0',
+    }),
     base(10, {
       CGT_CODE: M.promoteMarkup,
       CGT_NAME: '星河<b>12</b>(红)',
@@ -138,7 +201,15 @@ export function marketItems(): Rec[] {
 
 // ---- pictures -------------------------------------------------------------------------------
 
-const SUFFIXES = ['_middle_star.png', '_middle_face.png', '_middle_rear.png', '_middle_left.png', '_middle_right.png', '_middle_body.png', '_middle_cig.png'];
+const SUFFIXES = [
+  '_middle_star.png',
+  '_middle_face.png',
+  '_middle_rear.png',
+  '_middle_left.png',
+  '_middle_right.png',
+  '_middle_body.png',
+  '_middle_cig.png',
+];
 
 /** Where an item's pictures lie: "org" (organisation folder and common folder), "common", or none. */
 export function pictureHome(code: string): 'org' | 'common' | null {

@@ -55,7 +55,11 @@ describe('filter', () => {
   });
 
   it('search: name contains the untrimmed term, or code or short code equals it', () => {
-    expect(names(getFilterCgtList(items, NO_FILTER, '12'))).toEqual(['星河(经典)', '星河<b>12</b>(红)', '星河(焦油12)']);
+    expect(names(getFilterCgtList(items, NO_FILTER, '12'))).toEqual([
+      '星河(经典)',
+      '星河<b>12</b>(红)',
+      '星河(焦油12)',
+    ]);
     expect(names(getFilterCgtList(items, NO_FILTER, MARKET_ITEMS.limit20))).toEqual(['星河(硬蓝)']);
     expect(names(getFilterCgtList(items, NO_FILTER, '硬蓝 '))).toEqual([]);
     expect(getFilterCgtList(items, NO_FILTER, '   ')).toHaveLength(getFilterCgtList(items, NO_FILTER, '').length);
@@ -65,8 +69,26 @@ describe('filter', () => {
 
 describe('tabs and sort states', () => {
   const cat: CgtItem[] = [
-    { CGT_CODE: 'c', CGT_NAME: 'C', SHORT_CODE: '3', PRICE: '30', RTL_PRICE: '5', IS_FAV: '0', TACTIC_TYPE: '10', IS_FIRST_MONTH: '0' },
-    { CGT_CODE: 'a', CGT_NAME: 'A', SHORT_CODE: '1', PRICE: '100', RTL_PRICE: '9', PROMOTE: '促', TACTIC_TYPE: '10', IS_FIRST_MONTH: '1' },
+    {
+      CGT_CODE: 'c',
+      CGT_NAME: 'C',
+      SHORT_CODE: '3',
+      PRICE: '30',
+      RTL_PRICE: '5',
+      IS_FAV: '0',
+      TACTIC_TYPE: '10',
+      IS_FIRST_MONTH: '0',
+    },
+    {
+      CGT_CODE: 'a',
+      CGT_NAME: 'A',
+      SHORT_CODE: '1',
+      PRICE: '100',
+      RTL_PRICE: '9',
+      PROMOTE: '促',
+      TACTIC_TYPE: '10',
+      IS_FIRST_MONTH: '1',
+    },
     { CGT_CODE: 'b', CGT_NAME: 'B', SHORT_CODE: '2', PRICE: '20', RTL_PRICE: '7', IS_FAV: '0' },
   ];
   const input = { catalogue: cat, cond: NO_FILTER, term: '' };
@@ -137,7 +159,11 @@ describe('records of the all tab and the history', () => {
 });
 
 describe('cart summary', () => {
-  const line = (q: string, extra: Partial<CartLine>): CartLine => ({ CGT_CODE: q + Math.random(), ORD_QTY: q, ...extra });
+  const line = (q: string, extra: Partial<CartLine>): CartLine => ({
+    CGT_CODE: q + Math.random(),
+    ORD_QTY: q,
+    ...extra,
+  });
   it('tallies lines, cartons, regular and heterotype, origins and types; amount in fen', () => {
     const s = cartSummary([
       line('5', { IS_CO_MULTI: '1', PRICE: '0.1', IS_IMPORTED: '0' }),

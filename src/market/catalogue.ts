@@ -28,6 +28,7 @@ export const SORT_KEYS: { id: SortKey; label: string }[] = [
 export const ROWS_PER_PAGE = 15;
 export const LOADING_LINE = '正在加载数据，请稍等。。。';
 export const EMPTY_LINE = '无可以销售的商品！';
+export const EMPTY_LINE_READ_ONLY = '无数据';
 export const countLine = (n: number) => `共${n}种规格卷烟`;
 
 function text(v: unknown): string {
@@ -42,7 +43,9 @@ export function tabItems(tab: string, catalogue: CgtItem[], firstMonthOnly = fal
     case 'tab_all':
       return catalogue.slice();
     case 'tab_new':
-      return catalogue.filter((i) => text(i.TACTIC_TYPE) === '10' && (!firstMonthOnly || text(i.IS_FIRST_MONTH) === '1'));
+      return catalogue.filter(
+        (i) => text(i.TACTIC_TYPE) === '10' && (!firstMonthOnly || text(i.IS_FIRST_MONTH) === '1'),
+      );
     case 'tab_act':
       return catalogue.filter((i) => text(i.PROMOTE) !== '');
     case 'tab_fav':
@@ -142,10 +145,19 @@ export interface RebuildInput {
   cond: FilterConditions;
   term: string;
   firstMonthOnly?: boolean;
+  /** sort taps on "收藏" build it anew (default true) */
+  favRebuild?: boolean;
+  /** the filter and the search term apply (default true) */
+  filterStep?: boolean;
 }
 
 /** The list after a rebuild of tab `tabId`, keyless or with sort key `sortId`. */
-export function rebuild(state: ListState, tabId: string, sortId: SortKey | null | undefined, input: RebuildInput): ListState {
+export function rebuild(
+  state: ListState,
+  tabId: string,
+  sortId: SortKey | null | undefined,
+  input: RebuildInput,
+): ListState {
   const fresh = () => tabItems(tabId, input.catalogue, input.firstMonthOnly);
   let list: CgtItem[];
   let sortType: SortType;
@@ -155,7 +167,7 @@ export function rebuild(state: ListState, tabId: string, sortId: SortKey | null 
     sortType = '';
     selectedSortTab = null;
   } else {
-    const rebuilt = tabId === 'tab_fav';
+    const rebuilt = tabId === 'tab_fav' && input.favRebuild !== false;
     list = rebuilt ? fresh() : state.tabCgtList.slice();
     sortType = state.sortType === 'asc' ? 'desc' : 'asc';
     if (state.sortType === '' || rebuilt) {
@@ -166,7 +178,8 @@ export function rebuild(state: ListState, tabId: string, sortId: SortKey | null 
     }
     selectedSortTab = sortId;
   }
-  return { tabCgtList: getFilterCgtList(list, input.cond, input.term), selectedTabId: tabId, selectedSortTab, sortType };
+  const tabCgtList = input.filterStep === false ? list : getFilterCgtList(list, input.cond, input.term);
+  return { tabCgtList, selectedTabId: tabId, selectedSortTab, sortType };
 }
 
 /** The arrow of a sort key in the header. */
@@ -181,7 +194,11 @@ export function arrowOf(state: ListState, key: SortKey): '↑' | '↓' {
  * available quantity; stores the new-items and supply-way reminder lists (whole catalogue,
  * empty when the company's switch is off). An empty catalogue writes nothing.
  */
-export function writeAllTabRecords(catalogue: CgtItem[], comParams: ComParams | null | undefined): void {
+export function writeAllTabRecords(
+  catalogue: CgtItem[],
+  comParams: ComParams | null | undefined,
+  opts: { seedAllLimits?: boolean; supplyList?: boolean } = {},
+): void {
   if (catalogue.length === 0) return;
   const cartMap = readMap<CartMap>(K.CGT_CART_MAP);
   const newTip = text(comParams?.IS_NEW_CGT_TIP) === '1';
@@ -190,12 +207,13 @@ export function writeAllTabRecords(catalogue: CgtItem[], comParams: ComParams | 
   const supplyList: CgtItem[] = [];
   for (const item of catalogue) {
     const q = item.QTY_LMT;
-    if (cartMap[item.CGT_CODE] && q !== undefined && q !== null && q !== '' && Number(q) !== 0) setStorage(lmtKey(item.CGT_CODE), text(q));
+    if ((opts.seedAllLimits || cartMap[item.CGT_CODE]) && q !== undefined && q !== null && q !== '' && Number(q) !== 0)
+      setStorage(lmtKey(item.CGT_CODE), text(q));
     if (newTip && text(item.TACTIC_TYPE) === '10' && text(item.IS_FIRST_MONTH) === '1') newList.push(item);
     if (supplyTip && text(item.SUPPLY_WAY) === '22') supplyList.push(item);
   }
   setStorage('NEW_CGT_LIST', JSON.stringify(newList));
-  setStorage('SUPPLY_WAY_CGT_LIST', JSON.stringify(supplyList));
+  if (opts.supplyList !== false) setStorage('SUPPLY_WAY_CGT_LIST', JSON.stringify(supplyList));
 }
 
 function readMap<T extends object>(key: string): T {
@@ -269,7 +287,16 @@ export function lineAmountFen(line: CartLine): number {
 }
 
 export function cartSummary(cart: CartLine[]): CartSummary {
-  const s: CartSummary = { lines: cart.length, cartons: 0, regular: 0, heterotype: 0, inProvince: 0, otherOrigin: 0, amountFen: 0, types: [] };
+  const s: CartSummary = {
+    lines: cart.length,
+    cartons: 0,
+    regular: 0,
+    heterotype: 0,
+    inProvince: 0,
+    otherOrigin: 0,
+    amountFen: 0,
+    types: [],
+  };
   for (const line of cart) {
     const q = qtyInt(line.ORD_QTY);
     s.cartons += q;

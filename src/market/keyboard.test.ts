@@ -46,7 +46,8 @@ beforeAll(async () => {
   await signInWx();
   await getCurrentCo();
   session = {};
-  for (let i = 0; i < localStorage.length; i++) session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+  for (let i = 0; i < localStorage.length; i++)
+    session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
 });
 afterAll(() => sim.close());
 beforeEach(() => {

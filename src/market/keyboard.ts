@@ -9,7 +9,14 @@ import { alert, errorText, TITLE_ERROR } from '../core/dialog';
 import { getCgtLmt as getCgtLmtCore, getOrgParams, type OrgParams } from '../core/getters';
 import { closeProgress, showProgress } from '../core/progress';
 import type { CgtItem } from '../core/types';
-import { addCgtCartFromKeypad, coNumOfStoredOrder, hasOrder, limitRequest, postCart, type CgtCartLine } from './orderNew';
+import {
+  addCgtCartFromKeypad,
+  coNumOfStoredOrder,
+  hasOrder,
+  limitRequest,
+  postCart,
+  type CgtCartLine,
+} from './orderNew';
 import { edit } from './quantity';
 import Keypad from './ui/Keypad.vue';
 

@@ -14,7 +14,8 @@ vi.mock('../core/dialog', async (orig) => ({
   toast: vi.fn(async (msg: unknown) => void shown.toasts.push(String(msg))),
 }));
 
-const { CART_SAVE_FAILED, addCgtCart, addCgtCartFromKeypad, delCgtFromCgtCart, getCgtLmt, readCart, readCartMap } = await import('./orderNew');
+const { CART_SAVE_FAILED, addCgtCart, addCgtCartFromKeypad, delCgtFromCgtCart, getCgtLmt, readCart, readCartMap } =
+  await import('./orderNew');
 
 let sim: SimHandle;
 let session: Record<string, string>;
@@ -37,7 +38,8 @@ beforeAll(async () => {
   await signInWx();
   await getCurrentCo();
   session = {};
-  for (let i = 0; i < localStorage.length; i++) session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+  for (let i = 0; i < localStorage.length; i++)
+    session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
 });
 
 afterAll(() => sim.close());

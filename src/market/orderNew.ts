@@ -2,7 +2,14 @@
 // `CGT_CART` and the index `CGT_CART_MAP` (both always holding the same line record) and is
 // mirrored whole to the station's server cart after every change.
 import { alert, errorText, toast, TITLE_ERROR } from '../core/dialog';
-import { K, getCgtLmt as getCgtLmtCore, getOrgParamsCached, type CartMap, type CgtLmtRequest, type OrgParams } from '../core/getters';
+import {
+  K,
+  getCgtLmt as getCgtLmtCore,
+  getOrgParamsCached,
+  type CartMap,
+  type CgtLmtRequest,
+  type OrgParams,
+} from '../core/getters';
 import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, CurrentCo, User } from '../core/types';
@@ -102,7 +109,11 @@ let postChain: Promise<unknown> = Promise.resolve();
 export function postCart(): Promise<boolean> {
   const run = postChain.then(() => {
     const u = storedUser();
-    return invokeNuvApi(CART_WRITE_PATH, { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: readCart() }, { write: true }).then(
+    return invokeNuvApi(
+      CART_WRITE_PATH,
+      { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: readCart() },
+      { write: true },
+    ).then(
       (reply: { CODE?: string } | null) => reply?.CODE === '000',
       () => false,
     );
@@ -154,7 +165,12 @@ export function addCgtCart(line: CgtCartLine): Promise<void> {
  * The keypad's write: ordered = the typed quantity cut to the limit and rounded down to the
  * organisation's multiple. Stores the line; the post is left to the caller.
  */
-export function addCgtCartFromKeypad(item: CgtItem, typed: string, limit: unknown, params: OrgParams | null | undefined = getOrgParamsCached()): CgtCartLine {
+export function addCgtCartFromKeypad(
+  item: CgtItem,
+  typed: string,
+  limit: unknown,
+  params: OrgParams | null | undefined = getOrgParamsCached(),
+): CgtCartLine {
   const q = keypadQuantities(typed, limit, params);
   return putLine(item, q.REQ_QTY, q.ORD_QTY);
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { capToLimit, catalogueQuantities, edit, keypadQuantities, multipleOf, qtyInt, roundToMultiple } from './quantity';
+import {
+  capToLimit,
+  catalogueQuantities,
+  edit,
+  keypadQuantities,
+  multipleOf,
+  qtyInt,
+  roundToMultiple,
+} from './quantity';
 
 /** Presses the keys in turn from an empty display. */
 function type(keys: number[], cap: unknown): string {

@@ -66,7 +66,11 @@ export function roundToMultiple(qty: number, multiple: number): number {
  * Keypad write: requested = the typed text; ordered = the typed quantity cut to the limit,
  * then rounded down to the multiple. Both as decimal text.
  */
-export function keypadQuantities(typed: string, limit: unknown, params: OrgParams | null | undefined): { REQ_QTY: string; ORD_QTY: string } {
+export function keypadQuantities(
+  typed: string,
+  limit: unknown,
+  params: OrgParams | null | undefined,
+): { REQ_QTY: string; ORD_QTY: string } {
   const req = qtyInt(typed);
   const ord = roundToMultiple(capToLimit(req, limit), multipleOf(params));
   return { REQ_QTY: String(req), ORD_QTY: String(ord) };

@@ -2,7 +2,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setStorage } from '../core/store';
 import type { CgtItem } from '../core/types';
-import { NO_PICTURE, colourValue, picType, pictureChain, pictureFailed, pictureNow, resetPicturesForTest, rowQuantities, rowTags, statusBadge } from './rows';
+import {
+  NO_PICTURE,
+  colourValue,
+  picType,
+  pictureChain,
+  pictureFailed,
+  pictureNow,
+  resetPicturesForTest,
+  rowQuantities,
+  rowTags,
+  statusBadge,
+} from './rows';
 
 beforeEach(() => {
   localStorage.clear();
@@ -28,7 +39,13 @@ describe('tags', () => {
   });
 
   it('row tags in order; notice text kept as text', () => {
-    const item: CgtItem = { CGT_CODE: '1', BRD_TYPE: '3', PIC1: 'que.png', CGT_TYPE_NAME: '雪茄型', PROMPT_NOTICE_DETAIL: '<b>x</b>' };
+    const item: CgtItem = {
+      CGT_CODE: '1',
+      BRD_TYPE: '3',
+      PIC1: 'que.png',
+      CGT_TYPE_NAME: '雪茄型',
+      PROMPT_NOTICE_DETAIL: '<b>x</b>',
+    };
     expect(rowTags(item).map((t) => t.text)).toEqual(['顺销', '缺', '<b>x</b>', '雪茄']);
     expect(rowTags({ CGT_CODE: '2', BRD_TYPE: '2' })).toEqual([{ text: '紧俏', color: '#FF0099' }]);
   });
@@ -46,13 +63,13 @@ describe('tags', () => {
   });
 
   it('colour values', () => {
-    expect([colourValue('#fff'), colourValue('rgb(1, 2, 3)'), colourValue('red'), colourValue('red;x'), colourValue('')]).toEqual([
-      '#fff',
-      'rgb(1, 2, 3)',
-      'red',
-      undefined,
-      undefined,
-    ]);
+    expect([
+      colourValue('#fff'),
+      colourValue('rgb(1, 2, 3)'),
+      colourValue('red'),
+      colourValue('red;x'),
+      colourValue(''),
+    ]).toEqual(['#fff', 'rgb(1, 2, 3)', 'red', undefined, undefined]);
   });
 });
 
@@ -69,7 +86,11 @@ describe('row quantities', () => {
 describe('pictures', () => {
   it('organisation folder, common folder, own image; codes encoded; each step once', () => {
     const chain = pictureChain('http://img/', '1145', 'A/../b', '_middle_star.png');
-    expect(chain).toEqual(['http://img/1145/A%2F..%2Fb_middle_star.png', 'http://img/A%2F..%2Fb_middle_star.png', NO_PICTURE]);
+    expect(chain).toEqual([
+      'http://img/1145/A%2F..%2Fb_middle_star.png',
+      'http://img/A%2F..%2Fb_middle_star.png',
+      NO_PICTURE,
+    ]);
     expect(pictureNow(chain)).toBe(chain[0]);
     expect(pictureFailed(chain, chain[0])).toBe(chain[1]);
     expect(pictureNow(chain)).toBe(chain[1]);

@@ -103,7 +103,14 @@ export function orderFilled(item: CgtItem): boolean {
 // ---- pictures ------------------------------------------------------------------------------------
 
 export const THUMB = '_middle_star.png';
-export const SLIDER_VIEWS = ['_middle_face.png', '_middle_rear.png', '_middle_left.png', '_middle_right.png', '_middle_body.png', '_middle_cig.png'];
+export const SLIDER_VIEWS = [
+  '_middle_face.png',
+  '_middle_rear.png',
+  '_middle_left.png',
+  '_middle_right.png',
+  '_middle_body.png',
+  '_middle_cig.png',
+];
 export const NO_PICTURE: string = noPic;
 
 /** The three addresses of one picture: the organisation's folder, the common folder, the app's own image. */
@@ -132,4 +139,63 @@ export function pictureFailed(chain: string[], failed: string): string | undefin
 
 export function resetPicturesForTest(): void {
   reached.clear();
+}
+
+// ---- editions ----------------------------------------------------------------------------------
+
+export type TagMode = 'full' | 'pics' | 'status';
+
+/** The older page's tags: the tag pictures and the cigar tag only. */
+function picTags(item: CgtItem): Tag[] {
+  const out: Tag[] = [];
+  for (const pic of [item.PIC1, item.PIC2]) {
+    if (text(pic) === '') continue;
+    const tag = picType(pic, item);
+    if (tag) out.push(tag);
+  }
+  if (text(item.CGT_TYPE_NAME).includes('雪茄')) out.push({ text: '雪茄', color: '#B28248' });
+  return out;
+}
+
+/** The read-only page's tags: the status chain with a gift badge, then the cigar and first-month tags. */
+function statusTags(item: CgtItem, org: { isA: boolean; isC: boolean }): Tag[] {
+  const out: Tag[] = [];
+  const chain = (): Tag | undefined => {
+    if (text(item.IS_SHORT) === '1') return { text: '到', color: '#D76BC6' };
+    if (text(item.IS_ADVISE) === '1') return undefined;
+    if (text(item.PROMOTE) !== '') return org.isA ? { text: '赠', color: '#41B7F5' } : undefined;
+    const breed = text(item.IS_BREED);
+    if (breed !== '' && breed !== '1') return { text: '育', color: '#41B7F5' };
+    if (text(item.QTY_LMT) === '0') return { text: '缺', color: '#FF5D5E' };
+    if (text(item.IS_CO_MULTI) !== '1') return { text: '异', color: HETERO };
+    return undefined;
+  };
+  const first = chain();
+  if (first) out.push(first);
+  if (text(item.CGT_TYPE_NAME).includes('雪茄')) out.push({ text: '雪茄', color: '#B28248' });
+  if (org.isC && text(item.TACTIC_TYPE) === '10' && text(item.IS_FIRST_MONTH) === '1')
+    out.push({ text: '新', color: '#F0002F' });
+  return out;
+}
+
+export function tagsOf(
+  item: CgtItem,
+  mode: TagMode,
+  org: { isA: boolean; isC: boolean } = { isA: false, isC: false },
+): Tag[] {
+  if (mode === 'pics') return picTags(item);
+  if (mode === 'status') return statusTags(item, org);
+  return rowTags(item);
+}
+
+/** The read-only page's quantities, from the item's own fields. */
+export function itemQuantities(item: CgtItem): RowQuantities {
+  if (text(item.HAS_ORDER) !== '1') return { inCart: false, req: '', avail: '', ord: '' };
+  const stored = getCgtLmtCached(item.CGT_CODE);
+  return {
+    inCart: true,
+    req: String(qtyInt(item.REQ_QTY)),
+    avail: String(qtyInt(stored !== undefined ? stored : item.ORD_QTY)),
+    ord: String(qtyInt(item.ORD_QTY)),
+  };
 }
