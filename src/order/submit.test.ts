@@ -249,6 +249,15 @@ describe('outcomes', () => {
     expect(getStorage('CURRENT_CO')).toMatchObject({ ORD_QTY_SUM: '3' });
   });
 
+  it('a refusal in the station\'s error form keeps its text after the read-back', async () => {
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/addCgtCo', body: '<?xml version="1.0"?><nuv code="E21" msg="订单服务繁忙"/>', contentType: 'text/xml', times: 1 });
+    const rec = recorder();
+    await submitCo(context(rec));
+    expect(rec.log).toEqual(['alert[温馨提示] 订单服务繁忙']);
+    expect(sim.requests('/cgtcoJS/check')).toHaveLength(1);
+  });
+
   it('only the read-back fails: the retailer is told the order was placed and the screen still opens', async () => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/check', status: 502, times: 1 });

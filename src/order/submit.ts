@@ -1,6 +1,6 @@
 // The submission: the checked cart becomes the period's order, added or updated at the
 // station or through the user centre's pipe, read back, stored, and the after-submit
-// screen opened. An order write is sent once: when its reply is lost, the station's
+// screen opened. An order write is sent once: when it fails in any way, the station's
 // current order is read instead and the outcome told from it.
 import { errorText } from '../core/dialog';
 import { getMac } from '../core/device';
@@ -180,28 +180,33 @@ async function readBack(s: Submission, reply: StationReply): Promise<void> {
   await stopRun(s.ctx, { msg: replyText(check), title: TITLE_NOTICE });
 }
 
-/** The write's reply was lost: the station's current order tells what happened. */
-async function afterLostReply(s: Submission, err: unknown): Promise<void> {
+/**
+ * The write failed: whatever the failure, the station's current order tells what happened.
+ * A transport failure is told as such; a refusal keeps its own text.
+ */
+async function afterFailedWrite(s: Submission, err: unknown): Promise<void> {
   const { ctx } = s;
+  const lost = isTransportFailure(err);
+  const own = errorText(err);
   let check: StationReply;
   try {
     check = await ctx.svc.getCurrentCo();
   } catch {
-    await stopRun(ctx, { msg: MSG.unknown, title: TITLE_NOTICE });
+    await stopRun(ctx, { msg: lost ? MSG.unknown : own, title: TITLE_NOTICE });
     return;
   }
   if (check?.CODE === '000') {
     const co = orderOf(check.DATASET);
     if (co && orderMatches(s.payload.CO_LINE, co)) return placed(s, co, err, true);
     if (co) storeOrder(co);
-    await stopRun(ctx, { msg: MSG.differs, title: TITLE_NOTICE });
+    await stopRun(ctx, { msg: lost ? MSG.differs : own, title: TITLE_NOTICE });
     return;
   }
   if (check?.CODE === '001') {
-    await stopRun(ctx, { msg: MSG.notPlaced, title: TITLE_NOTICE });
+    await stopRun(ctx, { msg: lost ? MSG.notPlaced : own, title: TITLE_NOTICE });
     return;
   }
-  await stopRun(ctx, { msg: replyText(check), title: TITLE_NOTICE });
+  await stopRun(ctx, { msg: lost ? replyText(check) : own, title: TITLE_NOTICE });
 }
 
 /** The station answered "007": the period has an order already; delete it or change it. */
@@ -292,11 +297,8 @@ export async function submitCo(ctx: RunContext): Promise<void> {
   try {
     reply = viaStation ? await ctx.svc.stationWrite(route.apiUrl, payload) : await ctx.svc.pipeWrite(route.apiId, payload);
   } catch (err) {
-    // a refusal in the station's error form is shown; a lost reply is never sent again:
-    // what the station holds now decides
-    if (isTransportFailure(err)) return afterLostReply(s, err);
-    await stopRun(ctx, { msg: errorText(err), title: TITLE_NOTICE });
-    return;
+    // never sent again: what the station holds now decides
+    return afterFailedWrite(s, err);
   }
   if (reply?.CODE === '000') {
     const co = withLines(reply.DATASET);
