@@ -161,6 +161,7 @@ export function customerRecord(custCode: string): Record<string, string> | undef
     IS_EPAY: c.IS_EPAY,
     IS_APP: '1',
     IS_APP_EPAY: c.IS_EPAY,
+    ...c.STATION,
   };
 }
 

@@ -415,7 +415,7 @@ export function provinceSeed(now: Date = new Date()): ProvinceSeed {
       .reduce((s, o) => s + Number(o.ORD_QTY_SUM), 0);
     custLmt[c.CUST_CODE] = { MON_QTY_LMT: '300', CO_QTY_LMT: '120', MON_QTY_ORD: String(monthOrd), CUST_CODE: c.CUST_CODE };
 
-    bankAcc[c.CUST_CODE] =
+    bankAcc[c.CUST_CODE] = c.BANK_ACC ? { ...c.BANK_ACC } :
       c.PAY_MODE === 'plain'
         ? { CODE: '002', MSG: '未签约银行扣款', DATASET: { ACCOUNT: '您尚未签约银行扣款，请联系客户经理' } }
         : {

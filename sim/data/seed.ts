@@ -19,6 +19,12 @@ export interface SeedCustomer {
   IS_EPAY: '0' | '1';
   /** customer manager of the retailer (code of STAFF) */
   SLSMAN_CODE: string;
+  /** further fields of the station's customer record (they win over the derived ones) */
+  STATION?: Record<string, string>;
+  /** the station's bank-balance reply (else derived from PAY_MODE) */
+  BANK_ACC?: Record<string, unknown>;
+  /** what else the account exercises, as `/__sim/accounts` lists it */
+  EXERCISES?: string[];
 }
 
 export interface SeedStaff {
@@ -31,6 +37,7 @@ export interface SeedStaff {
 }
 
 import { HOME_BANNERS, HOME_MENUS, HOME_TIPS } from './home.ts';
+import { ORDER_CUSTOMERS } from './order.ts';
 
 export const COMPANY = {
   ORG_CODE: '11450101',
@@ -100,6 +107,7 @@ export const CUSTOMERS: SeedCustomer[] = [
     IS_EPAY: '0',
     SLSMAN_CODE: 'SM0002',
   },
+  ...ORDER_CUSTOMERS,
 ];
 
 export const STAFF: SeedStaff[] = [
@@ -151,6 +159,7 @@ export const ACCOUNTS = [
     exercises: [
       c.PAY_MODE === 'online' ? 'online payment' : c.PAY_MODE === 'bank' ? 'bank deduction' : 'no payment',
       ...(c.MUST_CHANGE_PWD ? ['must change password (921)'] : []),
+      ...(c.EXERCISES ?? []),
     ],
   })),
   ...STAFF.map((s) => ({

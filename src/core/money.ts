@@ -105,3 +105,14 @@ export function checkCertId(id: unknown): CheckResult {
   }
   return { code: '0000', msg: '' };
 }
+
+/**
+ * An amount in yuan (number or decimal text) as whole fen, rounded half up at the third
+ * decimal; NaN when it does not read as a number. Amounts are added and compared in fen.
+ */
+export function toFen(value: unknown): number {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (t === '' || !Number.isFinite(Number(t))) return NaN;
+  const shifted = t.includes('e') || t.includes('E') ? Number(t) * 100 : Number(t + 'e2');
+  return Math.sign(shifted) * Math.round(Math.abs(shifted));
+}

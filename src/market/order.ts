@@ -1,0 +1,72 @@
+// Module `order` of the cart pages: the local removal of a cart line and the submission
+// entry, which owns the submit button for the length of a run.
+import { getStorage } from '../core/store';
+import type { ComParams, User } from '../core/types';
+import { runChecks } from '../order/checks';
+import { defaultServices, defaultUi, type OrderServices, type OrderUi, type PageState, type SubmitButton } from '../order/run';
+import { submitCo } from '../order/submit';
+
+// read once when the page loads the module; the run may write `SEQ` into this copy
+const stored = getStorage<User>('user');
+const user: User = stored && typeof stored === 'object' ? stored : {};
+const com: ComParams = (user.COM_PARAMS ?? {}) as ComParams;
+const page: PageState = { conventionalTip: true };
+let running = false;
+
+// the removal of a cart line is the cart-line model's: local at once, then the whole cart posted
+export { delCgtFromCgtCart } from './orderNew';
+
+/** The page's submit button by element id: its tap handler is detached and the button disabled while a run lasts. */
+export function buttonOf(btnId: string, handler: EventListener): SubmitButton {
+  return {
+    detach() {
+      const el = document.getElementById(btnId) as HTMLButtonElement | null;
+      el?.removeEventListener('click', handler);
+      if (el) el.disabled = true;
+    },
+    attach() {
+      running = false;
+      const el = document.getElementById(btnId) as HTMLButtonElement | null;
+      if (!el) return;
+      el.disabled = false;
+      // the same listener is never added twice
+      el.addEventListener('click', handler);
+    },
+  };
+}
+
+export interface SubmitOptions {
+  ui?: OrderUi;
+  svc?: OrderServices;
+  userAgent?: string;
+}
+
+/**
+ * Starts a submission run for the cart total `price` (yuan, as text): the checks, then the
+ * order. The button `btnId` loses `btnFun` at once and gets it back at every stop; a run
+ * that succeeds leaves the page. A tap while a run lasts starts nothing.
+ */
+export function submitCoVal(price: string, flag: string, btnId: string, btnFun: EventListener, opts: SubmitOptions = {}): Promise<void> {
+  if (running) return Promise.resolve();
+  running = true;
+  const button = buttonOf(btnId, btnFun);
+  button.detach();
+  const ctx = {
+    user,
+    com,
+    price: String(price),
+    flag,
+    button,
+    page,
+    ui: opts.ui ?? defaultUi,
+    svc: opts.svc ?? defaultServices,
+    userAgent: opts.userAgent,
+  };
+  return runChecks(ctx)
+    .then((go) => (go ? submitCo(ctx) : undefined))
+    .catch(() => {
+      // nothing escapes the run: the button comes back
+      ctx.ui.closeProgress();
+      button.attach();
+    });
+}

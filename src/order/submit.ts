@@ -1,0 +1,313 @@
+// The submission: the checked cart becomes the period's order, added or updated at the
+// station or through the user centre's pipe, read back, stored, and the after-submit
+// screen opened. An order write is sent once: when it fails in any way, the station's
+// current order is read instead and the outcome told from it.
+import { errorText } from '../core/dialog';
+import { getMac } from '../core/device';
+import type { StationReply } from '../core/getters';
+import { getRuntime } from '../core/runtime';
+import { getOpenId, getStorage, rmStorage, setStorage, validataOS } from '../core/store';
+import type { CartLine, CurrentCo } from '../core/types';
+import { TITLE_ERROR, TITLE_NOTICE, NO_TITLE, balanceCovers, stopRun } from './checks';
+import { hasOrderFlag, orderOf, removeOrder, storeOrder, storeOrderRecord, storedCurrentCo, STORE } from './record';
+import { replyText, type RunContext } from './run';
+
+export const MSG = {
+  noMode: '获取订单类型出错',
+  lowBalance: '当前余额不足',
+  deleted: '订单删除成功',
+  placedUnread: '订单已提交成功，订单信息暂未读取到，请稍后在本期订单中查看',
+  unknown: '网络异常，未能确认订单是否提交成功，请稍后查看本期订单，勿重复提交',
+  notPlaced: '网络异常，订单未提交成功，请重新提交',
+  differs: '网络异常，本期订单与购物车不一致，请核对本期订单后重新提交',
+} as const;
+
+export const SUCCESS_PAGE = 'order/orderSuccess';
+
+const ADD = { apiId: 'nuv_co_addco', apiUrl: '/apiJS/cgtcoJS/addCgtCo' } as const;
+const UPDATE = { apiId: 'nuv_co_updateco', apiUrl: '/apiJS/cgtcoJS/updateCgtCo' } as const;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function whole(v: unknown): number {
+  const n = parseInt(text(v), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The openid of the current app id; the empty text when none is stored. */
+export function currentOpenId(): string {
+  return text(getOpenId(getStorage('appid')));
+}
+
+/** The device or user mark sent as `CLIENT_GUID`: the hardware address in the Android runtime, else the openid. */
+export function clientMark(userAgent?: string): string {
+  if (getRuntime().available && validataOS(userAgent) === 'Android') return text(getMac());
+  return currentOpenId();
+}
+
+export interface Payload {
+  ORG_CODE: unknown;
+  CUST_CODE: unknown;
+  ORDER_DATE: unknown;
+  ORDER_MODE: string;
+  CO_NUM: string;
+  SEQ: string;
+  SALE_CENTER_CODE: unknown;
+  SALE_DEPT_CODE: unknown;
+  SLSMAN_CODE: unknown;
+  WHSE_CODE: unknown;
+  CLIENT_GUID: string;
+  CO_LINE: CartLine[];
+  [k: string]: unknown;
+}
+
+const isZero = (v: unknown) => v === 0 || v === '0';
+
+/** The order payload; null when no order mode results (a desktop host with no stored order, or an order without `TYPE`). */
+export function buildPayload(ctx: RunContext, cart: CartLine[], current: CurrentCo | null): Payload | null {
+  const host = validataOS(ctx.userAgent);
+  let mode = '';
+  let guid = '';
+  if (host === 'WX') {
+    mode = '35';
+    guid = currentOpenId();
+  } else if (host === 'IOS' || host === 'Android') {
+    mode = '33';
+    guid = clientMark(ctx.userAgent);
+  }
+  let coNum = '';
+  if (current) {
+    coNum = text(current.CO_NUM);
+    mode = text(current.TYPE);
+  }
+  if (!mode) return null;
+  const lines = text(ctx.com.IS_FILTER_REQ0) === '1' ? cart.filter((l) => !(isZero(l.REQ_QTY) && isZero(l.ORD_QTY))) : cart;
+  const u = ctx.user;
+  return {
+    ORG_CODE: u.ORG_CODE,
+    CUST_CODE: u.CUST_CODE,
+    ORDER_DATE: u.ORDER_DATE,
+    ORDER_MODE: mode,
+    CO_NUM: coNum,
+    SEQ: text(u.SEQ),
+    SALE_CENTER_CODE: u.SALE_CENTER_CODE,
+    SALE_DEPT_CODE: u.SALE_DEPT_CODE,
+    SLSMAN_CODE: u.SLSMAN_CODE,
+    WHSE_CODE: u.WHSE_CODE,
+    CLIENT_GUID: guid,
+    CO_LINE: lines,
+  };
+}
+
+/** Whether the station's order holds exactly the requested lines that were sent (zero lines aside). */
+export function orderMatches(sent: CartLine[], co: CurrentCo | null): boolean {
+  if (!co) return false;
+  const want = new Map<string, number>();
+  for (const l of sent) if (whole(l.REQ_QTY) > 0) want.set(String(l.CGT_CODE), whole(l.REQ_QTY));
+  const have = new Map<string, number>();
+  for (const l of Array.isArray(co.DATASET_LINE) ? co.DATASET_LINE : []) if (l && whole(l.REQ_QTY) > 0) have.set(String(l.CGT_CODE), whole(l.REQ_QTY));
+  if (want.size !== have.size) return false;
+  for (const [code, q] of want) if (have.get(code) !== q) return false;
+  return true;
+}
+
+/** A failure of the transport ("1001" to "1006"): the write may or may not have reached the station. */
+export function isTransportFailure(err: unknown): boolean {
+  const code = err && typeof err === 'object' ? text((err as { code?: unknown }).code) : '';
+  return /^100[1-6]$/.test(code);
+}
+
+function withLines(dataset: unknown): CurrentCo | null {
+  const co = orderOf(dataset);
+  return co && Array.isArray(co.DATASET_LINE) && co.DATASET_LINE.length > 0 ? co : null;
+}
+
+/** The order-log entry of a submission, with the pair that names it. */
+export function logEntry(co: CurrentCo, hadOrder: boolean, payload: Payload, reply: unknown): Record<string, unknown> {
+  const pair = hadOrder ? UPDATE : ADD;
+  return {
+    ...co,
+    apiId: pair.apiId,
+    apiUrl: pair.apiUrl,
+    ORDER_MODE: payload.ORDER_MODE,
+    inJson: JSON.stringify(payload),
+    outJson: JSON.stringify(reply),
+  };
+}
+
+interface Submission {
+  ctx: RunContext;
+  payload: Payload;
+  hadOrder: boolean;
+  tipDue: boolean;
+}
+
+/** The order stands at the station: store it and leave for the after-submit screen. */
+async function placed(s: Submission, co: CurrentCo | null, reply: unknown, readBack: boolean): Promise<void> {
+  const { ctx } = s;
+  if (co) {
+    if (text(ctx.com.IS_API_CLIENT) === '1') {
+      try {
+        void ctx.svc.apiCoLog(logEntry(co, s.hadOrder, s.payload, reply)).catch(() => {});
+      } catch {
+        // the log is best effort
+      }
+    }
+    storeOrder(co);
+  } else {
+    setStorage(STORE.HAS_ORDER, '1');
+  }
+  setStorage(STORE.tmFlag, '0');
+  rmStorage(STORE.HISTORY_CO_LIST);
+  ctx.ui.closeProgress();
+  if (!readBack) await ctx.ui.alert(MSG.placedUnread, TITLE_NOTICE);
+  else if (s.tipDue) await ctx.ui.alert(MSG.lowBalance, TITLE_NOTICE);
+  ctx.ui.open(SUCCESS_PAGE, { flag: 'edit', coNum: s.payload.CO_NUM });
+}
+
+/** After a successful add or update: read the order back. */
+async function readBack(s: Submission, reply: StationReply): Promise<void> {
+  let check: StationReply;
+  try {
+    check = await s.ctx.svc.getCurrentCo();
+  } catch {
+    // the order was placed; only its copy is missing
+    return placed(s, withLines(reply.DATASET), reply, false);
+  }
+  if (check?.CODE === '000') return placed(s, orderOf(check.DATASET) ?? {}, reply, true);
+  await stopRun(s.ctx, { msg: replyText(check), title: TITLE_NOTICE });
+}
+
+/**
+ * The write failed: whatever the failure, the station's current order tells what happened.
+ * A transport failure is told as such; a refusal keeps its own text.
+ */
+async function afterFailedWrite(s: Submission, err: unknown): Promise<void> {
+  const { ctx } = s;
+  const lost = isTransportFailure(err);
+  const own = errorText(err);
+  let check: StationReply;
+  try {
+    check = await ctx.svc.getCurrentCo();
+  } catch {
+    await stopRun(ctx, { msg: lost ? MSG.unknown : own, title: TITLE_NOTICE });
+    return;
+  }
+  if (check?.CODE === '000') {
+    const co = orderOf(check.DATASET);
+    if (co && orderMatches(s.payload.CO_LINE, co)) return placed(s, co, err, true);
+    if (co) storeOrder(co);
+    await stopRun(ctx, { msg: lost ? MSG.differs : own, title: TITLE_NOTICE });
+    return;
+  }
+  if (check?.CODE === '001') {
+    await stopRun(ctx, { msg: lost ? MSG.notPlaced : own, title: TITLE_NOTICE });
+    return;
+  }
+  await stopRun(ctx, { msg: lost ? replyText(check) : own, title: TITLE_NOTICE });
+}
+
+/** The station answered "007": the period has an order already; delete it or change it. */
+async function alreadyOrdered(s: Submission, reply: StationReply): Promise<void> {
+  const { ctx } = s;
+  ctx.ui.closeProgress();
+  let check: StationReply;
+  try {
+    check = await ctx.svc.getCurrentCo();
+  } catch (err) {
+    await stopRun(ctx, { msg: errorText(err), title: TITLE_NOTICE });
+    return;
+  }
+  ctx.ui.closeProgress();
+  const co = check?.CODE === '000' ? orderOf(check.DATASET) : null;
+  if (co) storeOrderRecord(co);
+  ctx.button.attach();
+  const choice = await ctx.ui.modal(text(reply.MSG), TITLE_NOTICE, ['删除订单', '修改订单']);
+  if (choice === 0) return deleteOrder(ctx);
+  setStorage(STORE.HAS_ORDER, '1');
+  ctx.ui.open('market/cgtCart', { pageFlag: '2' });
+}
+
+/** Deletes the period's order from the "007" dialog. */
+export async function deleteOrder(ctx: RunContext): Promise<void> {
+  const u = ctx.user;
+  ctx.ui.showProgress();
+  let reply: StationReply;
+  try {
+    reply = await ctx.svc.delCurrentCo({
+      ORG_CODE: u.ORG_CODE,
+      CUST_CODE: u.CUST_CODE,
+      ORDER_DATE: u.ORDER_DATE,
+      CLIENT_GUID: clientMark(ctx.userAgent),
+      CO_NUM: text(storedCurrentCo()?.CO_NUM),
+    });
+  } catch (err) {
+    ctx.ui.closeProgress();
+    await ctx.ui.alert(errorText(err), TITLE_ERROR);
+    return;
+  }
+  ctx.ui.closeProgress();
+  if (reply?.CODE === '000') {
+    removeOrder();
+    await ctx.ui.alert(MSG.deleted, TITLE_NOTICE);
+    ctx.ui.open('market/market');
+    return;
+  }
+  await ctx.ui.alert(replyText(reply), TITLE_NOTICE);
+}
+
+/** The low-balance tip: due when the balance is below the total; null when the query did not answer "000" (its message). */
+async function lowBalanceTip(ctx: RunContext): Promise<{ due: boolean } | { stop: string }> {
+  if (text(ctx.com.IS_BANK_ACC_TIP) !== '1') return { due: false };
+  try {
+    const reply = await ctx.svc.getBankAcc();
+    if (reply?.CODE !== '000') return { stop: replyText(reply) };
+    return { due: !balanceCovers(reply.DATASET?.ACCOUNT, ctx.price) };
+  } catch (err) {
+    return { stop: errorText(err) };
+  }
+}
+
+/** Sends the order. The handler stays detached until a stop attaches it again; success leaves the page. */
+export async function submitCo(ctx: RunContext): Promise<void> {
+  const stored = getStorage<CartLine[]>(STORE.CGT_CART);
+  const cart = Array.isArray(stored) ? stored : [];
+  const hadOrder = hasOrderFlag();
+  const current = storedCurrentCo();
+
+  const payload = buildPayload(ctx, cart, current);
+  if (!payload) {
+    await stopRun(ctx, { msg: MSG.noMode, title: NO_TITLE });
+    return;
+  }
+
+  const tip = await lowBalanceTip(ctx);
+  if ('stop' in tip) {
+    await stopRun(ctx, { msg: tip.stop, title: TITLE_NOTICE });
+    return;
+  }
+  const s: Submission = { ctx, payload, hadOrder, tipDue: tip.due };
+
+  ctx.ui.showProgress();
+  const viaStation = text(ctx.com.IS_API_CLIENT) === '1';
+  const route = current ? UPDATE : ADD;
+  let reply: StationReply;
+  try {
+    reply = viaStation ? await ctx.svc.stationWrite(route.apiUrl, payload) : await ctx.svc.pipeWrite(route.apiId, payload);
+  } catch (err) {
+    // never sent again: what the station holds now decides
+    return afterFailedWrite(s, err);
+  }
+  if (reply?.CODE === '000') {
+    const co = withLines(reply.DATASET);
+    if (co) storeOrder(co);
+    else setStorage(STORE.HAS_ORDER, '1');
+    return readBack(s, reply);
+  }
+  if (reply?.CODE === '007') return alreadyOrdered(s, reply);
+  await stopRun(ctx, { msg: replyText(reply), title: TITLE_NOTICE });
+}
+
+export { removeOrder };
