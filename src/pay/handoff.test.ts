@@ -244,3 +244,18 @@ describe('card management members', () => {
     expect(opened[1]).toMatch(/&referrer=R9&pageFlag=02$/);
   });
 });
+
+describe('after the payment web view closed', () => {
+  it('the order is read again and its state reported', async () => {
+    const { rereadAfterClose } = await import('./payButton');
+    const co = order();
+    (sim.app.sim.state['province-getters'].currentOrders[CUST] as CurrentCo).PMT_STATUS = '1';
+    const seen: string[][] = [];
+    await rereadAfterClose((t, s) => seen.push([t, s]));
+    expect(seen).toEqual([
+      ['校验中...', ''],
+      ['已付款', '1'],
+    ]);
+    expect(getStorage<CurrentCo>('CURRENT_CO')).toMatchObject({ CO_NUM: co.CO_NUM, PMT_STATUS: '1' });
+  });
+});

@@ -7,7 +7,8 @@ import { isCanEpay } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
 import { getStorage } from '../core/store';
 import type { ComParams, CurrentCo, User } from '../core/types';
-import { TITLE_NONE, appPage, isOn, text } from './common';
+import { getCurrentCo } from '../core/getters';
+import { TITLE_NONE, appPage, isOn, payStatusText, storeCo, text } from './common';
 import { ORDER_MEMBERS, acpEpay, esEpay, type HandoffOptions } from './handoff';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
@@ -114,4 +115,27 @@ export async function payTap(screen: PayScreen, u: User, opts: HandoffOptions = 
   else if (route === 'esEpay') await esEpay(member, { ...opts, user: u });
   else if (route === 'acpEpay') await acpEpay(member, { ...opts, user: u });
   return route;
+}
+
+export const TEXT_CHECKING = '校验中...';
+
+/**
+ * After the payment web view closed over an order screen: re-reads the order (overlay
+ * shown), stores it and reports its payment-state text; a failed read only closes the
+ * overlay.
+ */
+export async function rereadAfterClose(report?: (text: string, status: string) => void): Promise<void> {
+  showProgress();
+  report?.(TEXT_CHECKING, '');
+  try {
+    const r = await getCurrentCo();
+    closeProgress();
+    if (r?.CODE === '000' && r.DATASET) {
+      const co = r.DATASET as CurrentCo;
+      storeCo(co);
+      report?.(payStatusText(co.PMT_STATUS), text(co.PMT_STATUS));
+    }
+  } catch {
+    closeProgress();
+  }
 }
