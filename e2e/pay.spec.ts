@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { APP, SIM, bundleModules, rawStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, bundleModules, rawStorage, sim } from './helpers';
 
 const ONLINE = { login: '450101100001', password: 'Nh@2026ab' };
 const BANK = { login: '450101100002', password: 'Dj#2026cd' };
@@ -374,4 +374,24 @@ test('returning from card management to the relay page does not start the hand-o
   await page.waitForTimeout(500);
   expect(await sim.requests('/api/rsa/encrypt')).toHaveLength(0);
   expect(await sim.requests('epayInter.do')).toHaveLength(0);
+});
+
+test.describe('card management relay from a WeChat link', () => {
+  test.use({ userAgent: WX_UA });
+
+  test('signs the WeChat user in, opens card management with "WX"; coming back does not hand off again', async ({
+    page,
+  }) => {
+    const param = encodeURIComponent(JSON.stringify({ appid: 'wx5e1d0c7a9b3f2e11', appType: '2' }));
+    await page.goto(`${APP}/views/pay/proxyToEpay.html?param=${param}`);
+    await page.waitForURL(/\/epay\/onlinepay\/epay\/mobile\/bind\/manageCard\.htm\?proId=WX&sign=/);
+    await expect(page.locator('#cardOwner')).toHaveText('客户：450101100001');
+    await expect(page.locator('#cards li')).toHaveCount(3);
+    expect(await sim.requests('/api/rsa/encrypt')).toHaveLength(1);
+    await page.locator('#backLink').click();
+    await page.waitForURL(/\/views\/pay\/proxyToEpay\.html\?.*returned=1/);
+    await page.waitForTimeout(500);
+    expect(await sim.requests('/api/rsa/encrypt')).toHaveLength(1);
+    expect(await sim.requests('/connect/oauth2/authorize')).toHaveLength(1);
+  });
 });
