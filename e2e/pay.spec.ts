@@ -314,6 +314,53 @@ test.describe('in-app bill payment', () => {
     expect(confirm).toMatchObject({ sms_id: smsId, sms_code: '123456', cust_id: 'BC0002' });
     expect(confirm.pay_pwd).toBeUndefined();
   });
+
+  test('a preparation without a bound card offers the binding; without a password only "设置密码"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const co = await placeOrder(ONLINE.login);
+    await simPay({ custCode: ONLINE.login, cards: [] });
+    await openModules(page, co);
+    const prep = () =>
+      page.evaluate(() => (window as any).__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!)));
+    void prep().catch(() => undefined);
+    await expect(dialog(page)).toContainText('您暂无绑定银行卡，快来绑卡哦');
+    expect((await dialog(page).getByRole('button').allTextContents()).sort()).toEqual(['去绑卡', '绑卡说明'].sort());
+    expect(await rawStorage(page, 'payInfo')).toBeNull();
+    await dialog(page).getByRole('button', { name: '去绑卡' }).click();
+    await page.waitForURL(/\/views\/pay\/bindNumber\.html\?time=/);
+
+    await sim.reset();
+    await signIn(page);
+    const again = await placeOrder(ONLINE.login);
+    await simPay({ custCode: ONLINE.login, password: null });
+    await openModules(page, again);
+    void prep().catch(() => undefined);
+    await expect(dialog(page)).toContainText('您暂未设置支付密码，快来设置哦');
+    await expect(dialog(page).getByRole('button')).toHaveText(['设置密码']);
+    expect(JSON.parse((await rawStorage(page, 'payInfo'))!).need_set_pay_pwd).toBe('1');
+    await dialog(page).getByRole('button', { name: '设置密码' }).click();
+    await page.waitForURL(/\/views\/pay\/setPwd\.html\?time=/);
+  });
+});
+
+test('the card-number screen refuses a short number and a credit card before binding', async ({ page }) => {
+  await signIn(page);
+  await page.goto(`${APP}/views/pay/bindNumber.html`);
+  await page.locator('#cardNo').fill('622848001');
+  await page.locator('#nextBtn').click();
+  await expect(dialog(page)).toContainText('请仔细核对您的银行卡号！');
+  await okButton(page).click();
+  await expect(page.locator('#cardNo')).toHaveValue('');
+  expect(await sim.requests('/pipe/nuv_epay_mobile_card_check')).toHaveLength(0);
+  await page.locator('#cardNo').fill('4392250099998888');
+  await page.locator('#nextBtn').click();
+  await expect(dialog(page)).toContainText('请到电脑端Nuvatra进行信用卡绑定');
+  expect((await sim.requests('/pipe/nuv_epay_mobile_card_check'))[0].fields.inJson.param).toMatchObject({
+    accNo: '4392250099998888',
+    merId: '898450159990001',
+  });
 });
 
 test('card binding keeps the card number out of the local store; then the payment password is set', async ({
