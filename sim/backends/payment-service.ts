@@ -226,6 +226,14 @@ export default defineBackend({
       );
     });
 
+    app.get(`${P.epay}/guide/bindCard.htm`, async (_req, reply) =>
+      html(
+        reply,
+        '绑卡说明',
+        '<div class="box" id="guide"><p>1. 在“我的Paivo”中点击“添卡”。</p><p>2. 输入本人储蓄卡卡号、身份证号和银行预留手机号。</p><p>3. 输入短信验证码完成绑定。</p></div>',
+      ),
+    );
+
     // ---- the province station ------------------------------------------------------------
     app.post(`${P.prov}/apiJS/elecpay/getCanElecPay`, async (req, reply) => {
       const who = stationGuard(req, reply, ctx);
@@ -303,7 +311,7 @@ export default defineBackend({
       return { CODE: '000', PAY_FLAG: '1', PAY_DESC: '代扣成功' };
     });
 
-    pipe('es_request_mob_pay', (cust, p) => {
+    pipe('es_request_mob_pay', (cust, p, req) => {
       const rec = verifySign(p.sign);
       if (!rec || String(rec.proId) !== String(p.orgCode)) return { code: '005', msg: '签名校验失败' };
       if (String(rec.custCode) !== cust) return { code: '003', msg: '签名与登录账号不符' };
@@ -312,7 +320,11 @@ export default defineBackend({
       return {
         code: '000',
         msg: '成功',
-        data: { proId, payUrl: `http://127.0.0.1:8700${P.epay}/onlinepay/es/pay.htm`, sign: signRecord(data, proId) },
+        data: {
+          proId,
+          payUrl: `${req.protocol}://${req.headers.host}${P.epay}/onlinepay/es/pay.htm`,
+          sign: signRecord(data, proId),
+        },
       };
     });
 
