@@ -22,7 +22,9 @@ test.beforeEach(async () => {
 });
 
 test.describe('multi-page contest', () => {
-  test('the home counts down, a vote by number counts once, and the sixth vote of the day is refused', async ({ page }) => {
+  test('the home counts down, a vote by number counts once, and the sixth vote of the day is refused', async ({
+    page,
+  }) => {
     // what entry and sign-in keep stays untouched by a contest visit
     await seedStorage(page, { appid: 'wx-entry', userId: '450101100001' });
     await page.goto(`${HOME}?actId=V2026&appid=${WX_APPID}&userId=V1001`);
@@ -108,7 +110,9 @@ test.describe('multi-page contest', () => {
     await expect(page.locator('.popover-count')).toHaveText('27票');
   });
 
-  test('an area tile lists its entrants; the area list opens its ranking and the overall leaderboard', async ({ page }) => {
+  test('an area tile lists its entrants; the area list opens its ranking and the overall leaderboard', async ({
+    page,
+  }) => {
     await page.goto(`${HOME}?actId=V2026&appid=${WX_APPID}&userId=V1003`);
     await expect(page.locator('.countdown')).toHaveText(/天/);
     await page.locator('.area-tile').nth(1).click();
@@ -131,7 +135,13 @@ test.describe('multi-page contest', () => {
 
     await page.goto(`${APP}/views/activity/vote/areaPlayerRank.html`);
     await expect(page.locator('.heading')).toHaveText('【排行榜】');
-    await expect(page.locator('.group-title')).toHaveText(['【赛区-青秀、兴宁】', '【赛区-江南、良庆】', '【赛区-西乡塘、邕宁】', '【赛区-武鸣、横州】', '11459901']);
+    await expect(page.locator('.group-title')).toHaveText([
+      '【赛区-青秀、兴宁】',
+      '【赛区-江南、良庆】',
+      '【赛区-西乡塘、邕宁】',
+      '【赛区-武鸣、横州】',
+      '11459901',
+    ]);
     await expect(page.locator('.board .row').first()).toHaveText('第1名1号南湖便利店38票');
   });
 
@@ -154,7 +164,9 @@ async function seedVoter(page: Page, withUser = true): Promise<void> {
 }
 
 test.describe('district edition', () => {
-  test('cards come ten at a time; a like shows the category ranking; the daily limit is per category', async ({ page }) => {
+  test('cards come ten at a time; a like shows the category ranking; the daily limit is per category', async ({
+    page,
+  }) => {
     await seedVoter(page);
     await page.goto(ULV);
     await expect(page.locator('.countdown')).toHaveText(/^\d+天\d+时\d+分\d+秒$/);
@@ -186,7 +198,9 @@ test.describe('district edition', () => {
     expect(await sim.requests('/kova/vote/vote')).toHaveLength(2);
   });
 
-  test('a search spans the categories and selects the first result\'s tab; an empty search is refused', async ({ page }) => {
+  test("a search spans the categories and selects the first result's tab; an empty search is refused", async ({
+    page,
+  }) => {
     await seedVoter(page);
     await page.goto(ULV);
     await expect(page.locator('.card')).toHaveCount(10);
@@ -221,7 +235,7 @@ test.describe('district edition', () => {
 });
 
 test.describe('city edition', () => {
-  test('a vote counts with the day\'s count for the entrant; the detail view shows the photos', async ({ page }) => {
+  test("a vote counts with the day's count for the entrant; the detail view shows the photos", async ({ page }) => {
     await seedVoter(page, false);
     await page.goto(MORVALE);
     await expect(page.locator('.countdown')).toHaveText(/^\d+天\d+小时\d+分\d+秒$/);

@@ -73,7 +73,12 @@ function fieldsOf(body: Body | undefined): Record<string, string> {
   return out;
 }
 
-function counts(st: VoteState, act: VoteActivity, f: Record<string, string>, day: string): { ALL_COUNT: number; DAY_COUNT: number } {
+function counts(
+  st: VoteState,
+  act: VoteActivity,
+  f: Record<string, string>,
+  day: string,
+): { ALL_COUNT: number; DAY_COUNT: number } {
   const mine = st.votes.filter((v) => v.actId === act.actId && v.userId === f.userId);
   const today = mine.filter((v) => v.day === day);
   let daily = today;
@@ -89,7 +94,13 @@ function dayLimit(act: VoteActivity): number {
 function rankRows(list: VoteEntrant[]): Record<string, unknown>[] {
   return [...list]
     .sort((a, b) => b.userScore - a.userScore || Number(a.playerId) - Number(b.playerId))
-    .map((e, i) => ({ RN: i + 1, PLAYER_ID: e.playerId, USER_NAME: e.userName, USER_SCORE: e.userScore, ORG_CODE: e.orgCode }));
+    .map((e, i) => ({
+      RN: i + 1,
+      PLAYER_ID: e.playerId,
+      USER_NAME: e.userName,
+      USER_SCORE: e.userScore,
+      ORG_CODE: e.orgCode,
+    }));
 }
 
 const SHOP_SVG = (label: string) =>
@@ -206,7 +217,9 @@ export default defineBackend({
       const all = st().entrants.filter((e) => e.actId === act.actId);
       if (act.kind === 'district') {
         const n = Number(f.rank) > 0 ? Number(f.rank) : 10;
-        return ok(rankRows(all.filter((e) => e.orgType === f.orgType && (!f.orgCode || e.orgCode === f.orgCode))).slice(0, n));
+        return ok(
+          rankRows(all.filter((e) => e.orgType === f.orgType && (!f.orgCode || e.orgCode === f.orgCode))).slice(0, n),
+        );
       }
       if (f.orgCode) return ok(rankRows(all.filter((e) => e.orgCode === f.orgCode)));
       const areas = [...new Set(all.map((e) => e.orgCode))];

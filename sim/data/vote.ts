@@ -63,14 +63,52 @@ const PIC = 'http://127.0.0.1:8700/web/imgs/vote/shop/';
 
 const CHARS = ['合', '实', '和', '拼', '信', '新', '勤', '聚', '燃', '赢'];
 const READINGS = ['hé', 'shí', 'hé', 'pīn', 'xìn', 'xīn', 'qín', 'jù', 'rán', 'yíng'];
-const MEANINGS = ['同心协力', '求真务实', '和谐共赢', '拼搏进取', '诚实守信', '创新发展', '勤勉敬业', '凝心聚力', '激情燃烧', '赢得未来'];
+const MEANINGS = [
+  '同心协力',
+  '求真务实',
+  '和谐共赢',
+  '拼搏进取',
+  '诚实守信',
+  '创新发展',
+  '勤勉敬业',
+  '凝心聚力',
+  '激情燃烧',
+  '赢得未来',
+];
 
 export function voteActivities(): VoteActivity[] {
   const base = { ACT_DESC: '每位投票人每天最多投5票，活动期间累计不超过20票。', WX_ID: VOTE_WX_ID, STATUS: '01' };
   return [
-    { ...base, actId: MULTI_ACT, kind: 'multi', ACT_TITLE: '2026终端陈列大赛', START_TIME: '20261201000000', END_TIME: '20271231000000', LIMIT_TIMES: 20, DAY_LIMITS: 3 },
-    { ...base, actId: MULTI_ENDED_ACT, kind: 'multi', ACT_TITLE: '2016终端陈列大赛', START_TIME: '20160701000000', END_TIME: '20160815', LIMIT_TIMES: 20, DAY_LIMITS: 5 },
-    { ...base, actId: MULTI_LATE_ACT, kind: 'multi', ACT_TITLE: '2099终端陈列大赛', START_TIME: '20990101000000', END_TIME: '20991231000000', LIMIT_TIMES: 20, DAY_LIMITS: 5 },
+    {
+      ...base,
+      actId: MULTI_ACT,
+      kind: 'multi',
+      ACT_TITLE: '2026终端陈列大赛',
+      START_TIME: '20261201000000',
+      END_TIME: '20271231000000',
+      LIMIT_TIMES: 20,
+      DAY_LIMITS: 3,
+    },
+    {
+      ...base,
+      actId: MULTI_ENDED_ACT,
+      kind: 'multi',
+      ACT_TITLE: '2016终端陈列大赛',
+      START_TIME: '20160701000000',
+      END_TIME: '20160815',
+      LIMIT_TIMES: 20,
+      DAY_LIMITS: 5,
+    },
+    {
+      ...base,
+      actId: MULTI_LATE_ACT,
+      kind: 'multi',
+      ACT_TITLE: '2099终端陈列大赛',
+      START_TIME: '20990101000000',
+      END_TIME: '20991231000000',
+      LIMIT_TIMES: 20,
+      DAY_LIMITS: 5,
+    },
     {
       ...base,
       actId: DISTRICT_ACT,
@@ -103,14 +141,51 @@ export function voteActivities(): VoteActivity[] {
       END_TIME: '20280105000000',
       LIMIT_TIMES: 7,
       DAY_LIMITS: 1,
-      awardList: CHARS.map((_c, i) => ({ AWARD_ID: 'AW' + String(i + 1).padStart(2, '0'), AWARD_TITLE: READINGS[i], AWARD_DESC: MEANINGS[i] })),
+      awardList: CHARS.map((_c, i) => ({
+        AWARD_ID: 'AW' + String(i + 1).padStart(2, '0'),
+        AWARD_TITLE: READINGS[i],
+        AWARD_DESC: MEANINGS[i],
+      })),
     },
   ];
 }
 
-const SHOP_NAMES = ['南湖便利店', '湖滨烟酒行', '青石食杂店', '东门百货', '西岭超市', '北桥烟酒', '明珠便利', '金桂商行', '绿野小卖部', '长街烟酒店', '春风便利', '新河食杂', '阳光超市', '双井商店', '玉泉烟酒', '福来便利', '安康食杂', '兴隆商行', '和平烟酒', '文化街便利', '红星超市', '清河商店', '望江食杂', '凤凰烟酒', '丰收便利'];
+const SHOP_NAMES = [
+  '南湖便利店',
+  '湖滨烟酒行',
+  '青石食杂店',
+  '东门百货',
+  '西岭超市',
+  '北桥烟酒',
+  '明珠便利',
+  '金桂商行',
+  '绿野小卖部',
+  '长街烟酒店',
+  '春风便利',
+  '新河食杂',
+  '阳光超市',
+  '双井商店',
+  '玉泉烟酒',
+  '福来便利',
+  '安康食杂',
+  '兴隆商行',
+  '和平烟酒',
+  '文化街便利',
+  '红星超市',
+  '清河商店',
+  '望江食杂',
+  '凤凰烟酒',
+  '丰收便利',
+];
 
-function entrant(actId: string, n: number, orgCode: string, orgType: string, score: number, name = SHOP_NAMES[(n - 1) % SHOP_NAMES.length]): VoteEntrant {
+function entrant(
+  actId: string,
+  n: number,
+  orgCode: string,
+  orgType: string,
+  score: number,
+  name = SHOP_NAMES[(n - 1) % SHOP_NAMES.length],
+): VoteEntrant {
   return {
     actId,
     playerId: String(n),
@@ -136,9 +211,14 @@ export function voteEntrants(): VoteEntrant[] {
   }
   out.push(entrant(MULTI_ACT, 13, MULTI_AREAS[5], '', 3, '远郊烟酒店'));
   // district contest: twelve in the first category, three in the second, two in the third
-  const cats: [string, number][] = [['01', 12], ['02', 3], ['03', 2]];
+  const cats: [string, number][] = [
+    ['01', 12],
+    ['02', 3],
+    ['03', 2],
+  ];
   n = 1;
-  for (const [cat, count] of cats) for (let i = 0; i < count; i++, n++) out.push(entrant(DISTRICT_ACT, n, DISTRICT_ORG, cat, 50 - n));
+  for (const [cat, count] of cats)
+    for (let i = 0; i < count; i++, n++) out.push(entrant(DISTRICT_ACT, n, DISTRICT_ORG, cat, 50 - n));
   // city contest: twenty-five entrants; the second one's picture address is not a web address
   for (let i = 1; i <= 25; i++) out.push(entrant(CITY_ACT, i, CITY_ORG, '', 100 - i * 3));
   const odd = out.find((e) => e.actId === CITY_ACT && e.playerId === '2');

@@ -1,7 +1,7 @@
 // The shop contests and the character vote: the activity record, the back end's contest
 // calls in their two forms, the vote gates, the countdown, the local count after a vote,
 // the area table and the share registration. Every contest page uses this module.
-import { prodConfig } from '../core/config';
+import { pageConfig, prodConfig } from '../core/config';
 import { getBeforOrAfter } from '../core/dates';
 import { TITLE_NOTICE, alert, errorText } from '../core/dialog';
 import { doPost, doPostTwo, encodeJson, invokeSysApi, type FormFields } from '../core/http';
@@ -119,7 +119,13 @@ export function toRankRows(list: unknown): RankRow[] {
   if (!Array.isArray(list)) return [];
   return list.map((raw) => {
     const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-    return { RN: text(r.RN), PLAYER_ID: text(r.PLAYER_ID), USER_NAME: text(r.USER_NAME), USER_SCORE: text(r.USER_SCORE), ORG_CODE: text(r.ORG_CODE) };
+    return {
+      RN: text(r.RN),
+      PLAYER_ID: text(r.PLAYER_ID),
+      USER_NAME: text(r.USER_NAME),
+      USER_SCORE: text(r.USER_SCORE),
+      ORG_CODE: text(r.ORG_CODE),
+    };
   });
 }
 
@@ -158,8 +164,10 @@ export interface CallOptions {
   write?: boolean;
 }
 
+// the multi-page contest and the character vote follow the record the page chose; the
+// one-page contests always read the production record
 function base(key: 'QNSYSTEM' | 'KOVA'): string {
-  return text(prodConfig()[key]);
+  return text((key === 'QNSYSTEM' ? pageConfig() : prodConfig())[key]);
 }
 
 /** Multi-page contest: plain fields with cookies to `QNSYSTEM`; resolves `data`. */
@@ -187,7 +195,9 @@ export function readActivitySys(actId: string): Promise<unknown> {
 
 /** The character vote's vote. */
 export function joinActivity(request: Record<string, string>): Promise<unknown> {
-  return Promise.resolve().then(() => doPostTwo(base('QNSYSTEM') + JOIN_PATH, { inJson: encodeJson(request) }, { write: true }));
+  return Promise.resolve().then(() =>
+    doPostTwo(base('QNSYSTEM') + JOIN_PATH, { inJson: encodeJson(request) }, { write: true }),
+  );
 }
 
 // ---- end instant and countdown -----------------------------------------------------------
@@ -223,7 +233,12 @@ export function countdownText(ms: number, hour: HourWord = '时'): string {
  * second, each computing the time left from the clock; at 0 or below it shows the zero text
  * (through `onTick`), stops and calls `onEnd`.
  */
-export function startCountdown(endTime: unknown, hour: HourWord, onTick: (text: string) => void, onEnd?: () => void): () => void {
+export function startCountdown(
+  endTime: unknown,
+  hour: HourWord,
+  onTick: (text: string) => void,
+  onEnd?: () => void,
+): () => void {
   const id = setInterval(() => {
     const left = remaining(endTime);
     onTick(countdownText(left, hour));
@@ -331,7 +346,7 @@ export interface VoteArea {
 }
 
 /** The `VOTE_AREAS` setting, in tile order. */
-export function voteAreas(rec: Record<string, unknown> = prodConfig()): VoteArea[] {
+export function voteAreas(rec: Record<string, unknown> = pageConfig()): VoteArea[] {
   const rows = rec.VOTE_AREAS;
   if (!Array.isArray(rows)) return [];
   return rows.map((raw: Record<string, unknown>, i) => ({
@@ -355,7 +370,10 @@ export function orgToTitle(code: string, areas: VoteArea[] = voteAreas()): strin
 }
 
 /** The overall leaderboard: the rows in groups of three, each group headed by its first row's area. */
-export function leaderboardGroups(rows: RankRow[], areas: VoteArea[] = voteAreas()): { title: string; rows: RankRow[] }[] {
+export function leaderboardGroups(
+  rows: RankRow[],
+  areas: VoteArea[] = voteAreas(),
+): { title: string; rows: RankRow[] }[] {
   const out: { title: string; rows: RankRow[] }[] = [];
   rows.forEach((r, i) => {
     if (i % 3 === 0) out.push({ title: orgToTitle(r.ORG_CODE, areas), rows: [] });
@@ -383,7 +401,12 @@ export function registerShare(c: ShareContentText, callback?: ShareCallback): vo
 }
 
 /** The multi-page contest's share content: the home under the hosted copy with `appid` and `actId` only. */
-export function multiShare(act: ContestAct, appid: string, actId: string, web: string = getKOVAWeb() ?? ''): ShareContentText {
+export function multiShare(
+  act: ContestAct,
+  appid: string,
+  actId: string,
+  web: string = getKOVAWeb() ?? '',
+): ShareContentText {
   return {
     title: text(act.ACT_TITLE),
     desc: text(act.ACT_DESC),
@@ -494,7 +517,9 @@ export async function multiVote(playerId: string, hooks: MultiGateHooks): Promis
 }
 
 /** Runs one action at a time: a call while one is under way is ignored (resolves undefined). */
-export function oneAtATime<A extends unknown[], R>(fn: (...args: A) => Promise<R>): ((...args: A) => Promise<R | undefined>) & { busy(): boolean } {
+export function oneAtATime<A extends unknown[], R>(
+  fn: (...args: A) => Promise<R>,
+): ((...args: A) => Promise<R | undefined>) & { busy(): boolean } {
   let running = false;
   const run = async (...args: A): Promise<R | undefined> => {
     if (running) return undefined;
@@ -514,7 +539,9 @@ export function oneAtATime<A extends unknown[], R>(fn: (...args: A) => Promise<R
 export const QRB_CHARACTERS = ['合', '实', '和', '拼', '信', '新', '勤', '聚', '燃', '赢'] as const;
 
 /** Rows of the character vote: the awards in list order, as far as there are characters for them. */
-export function qrbRows(list: unknown): { no: number; awardId: string; char: string; reading: string; meaning: string }[] {
+export function qrbRows(
+  list: unknown,
+): { no: number; awardId: string; char: string; reading: string; meaning: string }[] {
   if (!Array.isArray(list)) return [];
   return list.slice(0, QRB_CHARACTERS.length).map((raw: ContestAward, i) => ({
     no: i + 1,
@@ -606,7 +633,9 @@ export interface ListQuery {
 /** Fields of a one-page list request, every field sent (empty when unset). */
 export function listRequest(ed: OnePageEdition, actId: string, orgCode: string, q: ListQuery): Record<string, string> {
   const base = { actId, playerId: q.playerId ?? '', likeName: q.likeName ?? '', orgCode };
-  return ed.categories ? { actId, orgType: q.orgType ?? '', playerId: base.playerId, likeName: base.likeName, orgCode } : base;
+  return ed.categories
+    ? { actId, orgType: q.orgType ?? '', playerId: base.playerId, likeName: base.likeName, orgCode }
+    : base;
 }
 
 /** A search text as list query: a number searches by entrant number, anything else by name. */
@@ -616,14 +645,26 @@ export function searchQuery(typed: string): ListQuery {
 }
 
 /** Fields of a one-page count request (the vote sends the same fields with `playerId`). */
-export function countRequest(ed: OnePageEdition, actId: string, act: ContestAct, userId: string, e: Entrant): Record<string, string> {
+export function countRequest(
+  ed: OnePageEdition,
+  actId: string,
+  act: ContestAct,
+  userId: string,
+  e: Entrant,
+): Record<string, string> {
   const wxId = text(act.WX_ID);
   return ed.kind === 'district'
     ? { actId, wxId, userId, orgType: e.orgType }
     : { actId, wxId, userId, playerId: e.playerId, isCheckUser: '01', date: today() };
 }
 
-export function voteRequest(ed: OnePageEdition, actId: string, act: ContestAct, userId: string, e: Entrant): Record<string, string> {
+export function voteRequest(
+  ed: OnePageEdition,
+  actId: string,
+  act: ContestAct,
+  userId: string,
+  e: Entrant,
+): Record<string, string> {
   return { ...countRequest(ed, actId, act, userId, e), playerId: e.playerId };
 }
 

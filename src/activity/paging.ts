@@ -51,7 +51,12 @@ export class Pager<T> {
 }
 
 /** Whether the visitor has scrolled to within the trigger distance of the content's end. */
-export function reachedEnd(viewHeight: number, scrollTop: number, contentBottom: number, distance = TRIGGER_DISTANCE): boolean {
+export function reachedEnd(
+  viewHeight: number,
+  scrollTop: number,
+  contentBottom: number,
+  distance = TRIGGER_DISTANCE,
+): boolean {
   return viewHeight + scrollTop >= contentBottom - distance;
 }
 
@@ -69,7 +74,10 @@ export function showsBackToTop(scrollTop: number, viewHeight: number): boolean {
  * The animated return to the top: every 30 ms one step; a scroll by the visitor (an offset
  * other than the one last set) stops it; starting again replaces a running return.
  */
-export function createBackToTop(win: Pick<Window, 'scrollTo'> & { scrollY: number } = window): { start(): void; stop(): void } {
+export function createBackToTop(win: { scrollY: number; scrollTo(x: number, y: number): void } = window): {
+  start(): void;
+  stop(): void;
+} {
   let timer: ReturnType<typeof setInterval> | null = null;
   let expected = -1;
   const stop = () => {
