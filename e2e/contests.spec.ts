@@ -1,8 +1,8 @@
 // The shop contests and the character vote against sim/: the multi-page contest (home,
 // entrant list, area list, ranking), the district and city one-page editions, and the
 // character vote.
-import { expect, test, type Page } from '@playwright/test';
-import { APP, rawStorage, seedStorage, sim } from './helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { APP, WX_UA, rawStorage, seedStorage, sim } from './helpers';
 import { WX_APPID, WX_USERS } from '../sim/data/seed';
 
 const OPENID = WX_USERS[0].openid;
@@ -316,5 +316,56 @@ test.describe('character vote', () => {
     await page.goto(QRB);
     await expectAlert(page, '未获取到您的微信身份，请从公众号菜单重新进入');
     expect(await sim.requests('/kova/api/act/')).toHaveLength(0);
+  });
+});
+
+async function wxPage(browser: Browser): Promise<Page> {
+  const ctx = await browser.newContext({ userAgent: WX_UA, viewport: { width: 390, height: 780 }, locale: 'zh-CN' });
+  return ctx.newPage();
+}
+
+const shares = (page: Page) => page.evaluate(() => (window as any).__wxStub?.shares ?? {});
+
+test.describe('shares in WeChat', () => {
+  test("every multi-page page shares the home with app id and activity id only, signed with the visit's app id", async ({
+    browser,
+  }) => {
+    const page = await wxPage(browser);
+    await seedStorage(page, { appid: 'wx-entry' });
+    await page.goto(`${HOME}?actId=V2026&appid=${WX_APPID}&userId=V1003`);
+    await expect.poll(async () => Object.keys(await shares(page)).length).toBe(5);
+    await page.locator('.rank-link').click();
+    await page.waitForURL(/areaRank\.html/);
+    await expect.poll(async () => Object.keys(await shares(page)).length).toBe(5);
+    const s = await shares(page);
+    expect(await page.evaluate(() => (window as any).__wxStub.config.appId)).toBe(WX_APPID);
+    expect(s.onMenuShareAppMessage).toMatchObject({
+      title: '2026终端陈列大赛',
+      desc: '每位投票人每天最多投5票，活动期间累计不超过20票。',
+      link: `${APP}/views/activity/vote/vote.html?appid=${WX_APPID}&actId=V2026`,
+      imgUrl: `${APP}/imgs/vote/vote_rule.png`,
+    });
+    expect(s.onMenuShareTimeline.desc).toBeUndefined();
+    // a completed share shows nothing
+    await page.evaluate(() => (window as any).__wxStub.share('success', 'onMenuShareAppMessage'));
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toBeHidden();
+    await page.context().close();
+  });
+
+  test('the city edition shares its relay link and tells the outcome', async ({ browser }) => {
+    const page = await wxPage(browser);
+    await seedVoter(page, false);
+    await page.goto(MORVALE);
+    await expect.poll(async () => Object.keys(await shares(page)).length).toBe(5);
+    const friend = (await shares(page)).onMenuShareAppMessage;
+    expect(friend.title).toBe('青岚卷烟·终端形象陈列大赛');
+    const link = new URL(friend.link);
+    expect(link.pathname).toBe('/views/proxy/thdProxy.html');
+    const param = JSON.parse(link.searchParams.get('param')!);
+    expect(param).toEqual({ appid: WX_APPID, appType: '2', drtUrl: encodeURIComponent(MORVALE) });
+    await page.evaluate(() => (window as any).__wxStub.share('cancel', 'onMenuShareQQ'));
+    await expectAlert(page, '取消分享');
+    await page.context().close();
   });
 });

@@ -298,6 +298,15 @@ describe('one-page requests', () => {
     });
   });
 
+  it('a multi-page share is signed with the visit\'s app id, not the entry account\'s', async () => {
+    const { currentAppId, setPageAppId } = await import('../core/wxUtils');
+    setStorage('appid', 'wx-entry');
+    c.registerMultiShare({ ACT_TITLE: 'T' }, 'wx-visit', 'A1');
+    expect(currentAppId()).toBe('wx-visit');
+    setPageAppId(null);
+    expect(currentAppId()).toBe('wx-entry');
+  });
+
   it('only the latest of overlapping requests is current', () => {
     const seq = c.latestOnly();
     const a = seq.next();

@@ -13,6 +13,7 @@ import {
   onMenuShareQZone,
   onMenuShareTimeline,
   onMenuShareWeibo,
+  setPageAppId,
   type ShareCallback,
 } from '../core/wxUtils';
 
@@ -398,6 +399,12 @@ export function registerShare(c: ShareContentText, callback?: ShareCallback): vo
   onMenuShareQQ(c, callback);
   onMenuShareQZone(c, callback);
   onMenuShareWeibo(c, callback);
+}
+
+/** The multi-page contest's share registration: signed with the visit's own app id. */
+export function registerMultiShare(act: ContestAct, appid: string, actId: string): void {
+  setPageAppId(appid);
+  registerShare(multiShare(act, appid, actId), () => {});
 }
 
 /** The multi-page contest's share content: the home under the hosted copy with `appid` and `actId` only. */
