@@ -300,6 +300,8 @@ describe('one-page requests', () => {
 
   it('a multi-page share is signed with the visit\'s app id, not the entry account\'s', async () => {
     const { currentAppId, setPageAppId } = await import('../core/wxUtils');
+    const { installConfig } = await import('../core/config');
+    installConfig({ KOVA_WEB: 'https://web' });
     setStorage('appid', 'wx-entry');
     c.registerMultiShare({ ACT_TITLE: 'T' }, 'wx-visit', 'A1');
     expect(currentAppId()).toBe('wx-visit');
