@@ -267,6 +267,34 @@ test.describe('city edition', () => {
     await expect(page.locator('.carousel img.slide')).toHaveAttribute('src', /2-01\.jpg$/);
   });
 
+  test('the list pages on scroll, the detail view returns to the former offset, and back-to-top returns up', async ({
+    page,
+  }) => {
+    await seedVoter(page, false);
+    await page.goto(MORVALE);
+    await expect(page.locator('.card')).toHaveCount(10);
+    await expect(page.locator('.to-top')).toBeHidden();
+    await page.mouse.wheel(0, 6000);
+    await expect(page.locator('.card')).toHaveCount(20);
+    await page.mouse.wheel(0, 6000);
+    await expect(page.locator('.card')).toHaveCount(25);
+    await expect(page.locator('.to-top')).toBeVisible();
+    await expect(page.locator('.loading-row')).toBeHidden();
+
+    const target = page.locator('.card[data-player="23"] .pic-area');
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    const offset = await page.evaluate(() => window.scrollY);
+    await target.click();
+    await expect(page.locator('.detail-title')).toHaveText('望江食杂');
+    await expect(page.locator('.to-top')).toBeHidden();
+    await page.locator('.back').click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset);
+    await expect(page.locator('.to-top')).toBeVisible();
+    await page.locator('.to-top').click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
   test('a contest not yet started says so at load and on every vote', async ({ page }) => {
     await sim.scenario('actStatus:26:3');
     await seedVoter(page, false);
