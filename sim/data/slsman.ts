@@ -72,7 +72,7 @@ function contact(
 const LI = { code: 'SM0001', name: '李建国', tel: '13800000001' };
 const WANG = { code: 'SM0002', name: '王海燕', tel: '13800000002' };
 
-/** Each manager's retailers, in the back end's order. */
+/** Each manager's retailers, in the back end's order (not the order of their latest messages). */
 export const CONTACTS: Record<string, SeedContact[]> = {
   SM0001: [
     contact(LI, {
@@ -90,17 +90,6 @@ export const CONTACTS: Record<string, SeedContact[]> = {
       payType: '网上支付',
     }),
     contact(LI, {
-      custCode: '450101100003',
-      custName: '青湖烟酒行',
-      shortCode: '100003',
-      custTel: '13900000003',
-      openId: 'oCu0-qinghu-0000000003',
-      timeLmt: 48,
-      headImgUrl: HEAD(1),
-      manager: '刘青',
-      busiAddr: '青岚市青湖路3号',
-    }),
-    contact(LI, {
       custCode: '450101100005',
       custName: '东街副食店',
       shortName: '东街副食',
@@ -110,6 +99,17 @@ export const CONTACTS: Record<string, SeedContact[]> = {
       timeLmt: 49,
       headImgUrl: HEAD(2),
       busiAddr: '青岚市东街55号',
+    }),
+    contact(LI, {
+      custCode: '450101100003',
+      custName: '青湖烟酒行',
+      shortCode: '100003',
+      custTel: '13900000003',
+      openId: 'oCu0-qinghu-0000000003',
+      timeLmt: 48,
+      headImgUrl: HEAD(1),
+      manager: '刘青',
+      busiAddr: '青岚市青湖路3号',
     }),
     contact(LI, {
       custCode: '450101100006',
