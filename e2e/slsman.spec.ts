@@ -197,6 +197,45 @@ test.describe('workbench', () => {
   });
 });
 
+test.describe('workbench refresh', () => {
+  test('every 30 s the messages are asked again, and not while the page is hidden', async ({ page }) => {
+    await page.clock.install();
+    await returningManager(page);
+    await page.goto(WORKBENCH);
+    await expect(page.locator('#msgPanel .msg-row')).toHaveCount(3);
+    const loads = async () => (await sim.requests('/kova/wxcust/getCustBySlsmanCode')).length;
+    expect(await loads()).toBe(1);
+
+    await sayFromRetailer('oCu0-dongjie-000000005', '今天有货吗');
+    await page.clock.runFor(30_000);
+    await expect.poll(loads).toBe(2);
+    await expect(page.locator('#msgPanel .msg-row').first()).toContainText('今天有货吗');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.runFor(120_000);
+    await page.waitForTimeout(3_500);
+    expect(await loads()).toBe(2);
+  });
+
+  test('a failed first load shows the lists of the last visit without a message', async ({ page }) => {
+    await seedStorage(page, {
+      appid: APPID,
+      appType: '3',
+      [`_${APPID}_openid_`]: MANAGER_OPENID,
+      myCustTabIndex: '1',
+      CUST_LIST: [{ custCode: 'X1', custName: '旧客户', openId: 'oX', timeLmt: 3 }],
+    });
+    await sim.fault({ path: '/kova/wxcust/getCustBySlsmanCode', status: 500, times: 1 });
+    await page.goto(WORKBENCH);
+    await expect(page.locator('#custList .cust-row')).toHaveText([/旧客户/]);
+    await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});
+
 test.describe('chat', () => {
   test("a message row opens that customer's chat; the poll brings a retailer's message once and a reply reaches the back end once", async ({
     page,
