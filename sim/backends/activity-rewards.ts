@@ -4,7 +4,16 @@
 // bound-card query the campaign reads, and the customers' web system with its activity
 // centre. Windows, limits, stock, points and participations are decided here.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { P, defineBackend, getCookie, readJsonField, setCookie, type Body, type PipeHandler, type SimCtx } from '../lib.ts';
+import {
+  P,
+  defineBackend,
+  getCookie,
+  readJsonField,
+  setCookie,
+  type Body,
+  type PipeHandler,
+  type SimCtx,
+} from '../lib.ts';
 import { CUSTOMERS } from '../data/seed.ts';
 import {
   BOUND_CARDS,
@@ -71,7 +80,8 @@ function seed(): RewardsState {
   const key = (t: string, c: string) => `${t}|${c}`;
   const standing: Record<string, Standing> = {};
   const subscriptions: Record<string, Record<string, number>> = {};
-  for (const [c, tasks] of Object.entries(SUBSCRIPTIONS)) for (const [t, rows] of Object.entries(tasks)) subscriptions[key(t, c)] = { ...rows };
+  for (const [c, tasks] of Object.entries(SUBSCRIPTIONS))
+    for (const [t, rows] of Object.entries(tasks)) subscriptions[key(t, c)] = { ...rows };
   const answers: RewardsState['answers'] = {};
   for (const [c, tasks] of Object.entries(EARLIER_ANSWERS)) {
     for (const [t, list] of Object.entries(tasks)) {
@@ -216,7 +226,13 @@ export default defineBackend({
       const pu = purchaseOf((param as Record<string, unknown> | undefined)?.taskId);
       if (!pu) return '';
       const mine = st().subscriptions[key(pu.taskId, who)] ?? {};
-      return { rows: pu.items.map((i) => ({ ...i, max_purchase: String(i.max_purchase), purchase_qty: mine[i.cgt_code] ?? null })) };
+      return {
+        rows: pu.items.map((i) => ({
+          ...i,
+          max_purchase: String(i.max_purchase),
+          purchase_qty: mine[i.cgt_code] ?? null,
+        })),
+      };
     });
 
     ctx.pipes.set('nuv_activity_purchase_submit', (param, req) => {
@@ -241,7 +257,8 @@ export default defineBackend({
         const item = pu.items.find((i) => i.cgt_code === text(l?.cgtCode));
         const n = Number(text(l?.cgtCount));
         if (!item || !Number.isInteger(n) || n < 0) return { CODE: '005', MSG: '申购数据有误' };
-        if (n > item.max_purchase) return { CODE: '006', MSG: `${item.cgt_name}超过最大申购数量${item.max_purchase}条` };
+        if (n > item.max_purchase)
+          return { CODE: '006', MSG: `${item.cgt_name}超过最大申购数量${item.max_purchase}条` };
         next[item.cgt_code] = n;
       }
       if (!Object.values(next).some((n) => n > 0)) return { CODE: '007', MSG: '申购数量不能全为零' };
@@ -262,13 +279,19 @@ export default defineBackend({
       if (s.userTimes <= 0) return { CODE: '003', message: '您已参与过本次问卷' };
       const list = Array.isArray(p.dataJson) ? (p.dataJson as Record<string, unknown>[]) : null;
       if (!list) return { CODE: '005', message: '答卷数据有误' };
-      const entries = list.map((e) => ({ optionId: text(e?.optionId), subjectId: text(e?.subjectId), note: String(e?.note ?? '') }));
+      const entries = list.map((e) => ({
+        optionId: text(e?.optionId),
+        subjectId: text(e?.subjectId),
+        note: String(e?.note ?? ''),
+      }));
       for (const subj of q.subjects) {
         const mine = entries.filter((e) => e.subjectId === subj.subject_id);
         const ids = new Set(subj.subList.map((o) => o.option_id));
         if (subj.subject_type === '0' || subj.subject_type === '1') {
-          if (mine.length === 0 || mine.some((e) => !ids.has(e.optionId))) return { CODE: '006', message: `请回答第${subj.subject_num}题` };
-          if (subj.subject_type === '0' && mine.length > 1) return { CODE: '006', message: `第${subj.subject_num}题只能选一项` };
+          if (mine.length === 0 || mine.some((e) => !ids.has(e.optionId)))
+            return { CODE: '006', message: `请回答第${subj.subject_num}题` };
+          if (subj.subject_type === '0' && mine.length > 1)
+            return { CODE: '006', message: `第${subj.subject_num}题只能选一项` };
         } else if (subj.subject_type === '2' && (mine.length !== 1 || mine[0].note === '')) {
           return { CODE: '006', message: `请回答第${subj.subject_num}题` };
         }
@@ -281,7 +304,8 @@ export default defineBackend({
 
     // ---- point exchange on the dynamic web service: the customer of the station session
     app.post(`${P.dyn}/scweb/scoreTask/ScoreTaskManage.do`, async (req) => {
-      if ((req.query as Record<string, string | undefined>).method !== 'addScoreCo') return { code: '9002', msg: '不支持的方法' };
+      if ((req.query as Record<string, string | undefined>).method !== 'addScoreCo')
+        return { code: '9002', msg: '不支持的方法' };
       const session = stationSession(req, ctx);
       if (!session) return { code: '0001', msg: '登录已失效，请重新登录' };
       const who = session.custCode;
@@ -346,7 +370,14 @@ export default defineBackend({
         data: {
           actId: RED_PACKET.actId,
           ACT_TITLE: RED_PACKET.ACT_TITLE,
-          taskList: [{ TASK_ID: RED_PACKET.taskId, TASK_NAME: RED_PACKET.taskName, status: taken ? '1' : '0', TASK_STATUS: taken ? '1' : '0' }],
+          taskList: [
+            {
+              TASK_ID: RED_PACKET.taskId,
+              TASK_NAME: RED_PACKET.taskName,
+              status: taken ? '1' : '0',
+              TASK_STATUS: taken ? '1' : '0',
+            },
+          ],
         },
       };
     };
@@ -354,7 +385,8 @@ export default defineBackend({
     const userIn = (f: Record<string, unknown>) => {
       const who = campaignCaller(f, 'userId', 'openid', 'orgCode');
       if ('refusal' in who) return who.refusal;
-      if (text(f.taskId) !== RED_PACKET.taskId || text(f.task) !== 'receive') return { code: '9007', msg: '任务信息有误' };
+      if (text(f.taskId) !== RED_PACKET.taskId || text(f.task) !== 'receive')
+        return { code: '9007', msg: '任务信息有误' };
       if (st().taken.includes(who.custCode)) return { code: '2001', msg: '您已领取任务' };
       st().taken.push(who.custCode);
       return { code: '0000', msg: '领取成功', data: { TASK_ID: RED_PACKET.taskId } };
@@ -366,7 +398,8 @@ export default defineBackend({
       const who = campaignCaller(f, 'refId', 'openId', 'companyId');
       if ('refusal' in who) return { rtnCode: who.refusal.code, msg: who.refusal.msg };
       if (!st().taken.includes(who.custCode)) return { code: '0000', msg: '没有领取任务，无法抽奖' };
-      if (st().draws.some((d) => d.custCode === who.custCode)) return { rtnCode: '020', msg: '您已抽奖，请不要重复抽取' };
+      if (st().draws.some((d) => d.custCode === who.custCode))
+        return { rtnCode: '020', msg: '您已抽奖，请不要重复抽取' };
       if (ctx.scenarios.has('redPacketNoAmount')) {
         st().draws.push({ custCode: who.custCode, amount: 0 });
         return { rtnCode: '000', msg: '红包稍后发放' };
@@ -427,7 +460,12 @@ export default defineBackend({
     };
     const todayCount = () => {
       const today = dayText(new Date());
-      return st().othersToday + Object.entries(st().checkins).filter(([k, days]) => k.startsWith(CHECKIN_ACTIVITY_ID + '|') && days.includes(today)).length;
+      return (
+        st().othersToday +
+        Object.entries(st().checkins).filter(
+          ([k, days]) => k.startsWith(CHECKIN_ACTIVITY_ID + '|') && days.includes(today),
+        ).length
+      );
     };
 
     app.post(`${P.kova}/checkin/getCheckinList`, async (req) => {
@@ -436,7 +474,12 @@ export default defineBackend({
       if (refused) return refused;
       const month = dayText(new Date()).slice(0, 8);
       const days = (st().checkins[key(f.activityId, f.custCode)] ?? []).filter((d) => d.startsWith(month));
-      return { rtnCode: '000', rtnMsg: '成功', checkinNum: todayCount(), checkinList: days.map((d) => ({ checkinTime: d })) };
+      return {
+        rtnCode: '000',
+        rtnMsg: '成功',
+        checkinNum: todayCount(),
+        checkinList: days.map((d) => ({ checkinTime: d })),
+      };
     });
 
     app.post(`${P.kova}/checkin/addCheckin`, async (req) => {
@@ -470,7 +513,9 @@ export default defineBackend({
       const body = who
         ? `<h1>活动中心</h1><p id="who">${who}</p><p id="task">${taskId}</p>`
         : '<h1>活动中心</h1><p id="who">请先登录</p>';
-      return reply.header('content-type', 'text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><title>活动中心</title>${body}`);
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .send(`<!doctype html><meta charset="utf-8"><title>活动中心</title>${body}`);
     });
   },
 });

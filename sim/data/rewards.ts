@@ -84,8 +84,22 @@ export function exchanges(): SeedExchange[] {
       ...openWindow(),
       times: 5,
       items: [
-        { ITEM_ID: 'IT001', ITEM_NAME: '定制保温杯', LMT_QTY: 10, WHSE_QTY: 50, SCORE: 100, IMG_PATH: `${REWARD_PICTURE_BASE}/cup.svg` },
-        { ITEM_ID: 'IT002', ITEM_NAME: '收银小票纸', LMT_QTY: 20, WHSE_QTY: 3, SCORE: 20, IMG_PATH: `${REWARD_PICTURE_BASE}/paper.svg` },
+        {
+          ITEM_ID: 'IT001',
+          ITEM_NAME: '定制保温杯',
+          LMT_QTY: 10,
+          WHSE_QTY: 50,
+          SCORE: 100,
+          IMG_PATH: `${REWARD_PICTURE_BASE}/cup.svg`,
+        },
+        {
+          ITEM_ID: 'IT002',
+          ITEM_NAME: '收银小票纸',
+          LMT_QTY: 20,
+          WHSE_QTY: 3,
+          SCORE: 20,
+          IMG_PATH: `${REWARD_PICTURE_BASE}/paper.svg`,
+        },
       ],
     },
     {
@@ -93,7 +107,16 @@ export function exchanges(): SeedExchange[] {
       taskTitle: '秋季积分兑换',
       ...endedWindow(),
       times: 5,
-      items: [{ ITEM_ID: 'IT009', ITEM_NAME: '柜台灯箱', LMT_QTY: 2, WHSE_QTY: 10, SCORE: 300, IMG_PATH: `${REWARD_PICTURE_BASE}/lamp.svg` }],
+      items: [
+        {
+          ITEM_ID: 'IT009',
+          ITEM_NAME: '柜台灯箱',
+          LMT_QTY: 2,
+          WHSE_QTY: 10,
+          SCORE: 300,
+          IMG_PATH: `${REWARD_PICTURE_BASE}/lamp.svg`,
+        },
+      ],
     },
   ];
 }
@@ -112,8 +135,18 @@ export function purchases(): SeedPurchase[] {
       ...openWindow(),
       times: 2,
       items: [
-        { cgt_code: '6901028075831', cgt_name: '青岚(硬红)', max_purchase: 5, pic_path: `${REWARD_PICTURE_BASE}/pack-red.svg` },
-        { cgt_code: '6901028075848', cgt_name: '远山(细支)', max_purchase: 3, pic_path: `${REWARD_PICTURE_BASE}/pack-blue.svg` },
+        {
+          cgt_code: '6901028075831',
+          cgt_name: '青岚(硬红)',
+          max_purchase: 5,
+          pic_path: `${REWARD_PICTURE_BASE}/pack-red.svg`,
+        },
+        {
+          cgt_code: '6901028075848',
+          cgt_name: '远山(细支)',
+          max_purchase: 3,
+          pic_path: `${REWARD_PICTURE_BASE}/pack-blue.svg`,
+        },
       ],
     },
   ];
@@ -161,7 +194,10 @@ export function questionnaires(): SeedQuestionnaire[] {
 }
 
 /** Earlier answers: customer -> task -> answer entries. */
-export const EARLIER_ANSWERS: Record<string, Record<string, { optionId: string; subjectId: string; note: string }[]>> = {
+export const EARLIER_ANSWERS: Record<
+  string,
+  Record<string, { optionId: string; subjectId: string; note: string }[]>
+> = {
   '450101100002': {
     T202612001: [
       { optionId: 'S1B', subjectId: 'S1', note: '' },
@@ -186,7 +222,10 @@ export const RED_PACKET = {
 export const RED_PACKET_TAKEN: string[] = ['450101100002'];
 
 /** Customers with a bound card. */
-export const BOUND_CARDS: Record<string, { bank_tel: string; bank_name: string; card_number: string; card_type: string }[]> = {
+export const BOUND_CARDS: Record<
+  string,
+  { bank_tel: string; bank_name: string; card_number: string; card_type: string }[]
+> = {
   '450101100002': [{ bank_tel: 'QLB', bank_name: '青岚银行', card_number: '6228********1234', card_type: '01' }],
 };
 

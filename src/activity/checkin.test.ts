@@ -31,7 +31,9 @@ describe('check-in list', () => {
   it('reads the day from the ninth character on, skipping days the month lacks', () => {
     expect(dayOf('2026-12-05')).toBe(5);
     expect(dayOf('2026-12-05 08:00:00')).toBe(5);
-    expect(markedDays([{ checkinTime: '2026-02-05' }, { checkinTime: '2026-02-30' }, { checkinTime: 'x' }, {}], 28)).toEqual([5]);
+    expect(
+      markedDays([{ checkinTime: '2026-02-05' }, { checkinTime: '2026-02-30' }, { checkinTime: 'x' }, {}], 28),
+    ).toEqual([5]);
     expect(markedDays(undefined, 31)).toEqual([]);
   });
 

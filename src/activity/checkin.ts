@@ -79,7 +79,8 @@ export function markedDays(list: unknown, days: number): number[] {
   return out;
 }
 
-export type CallOutcome = { kind: 'ok'; reply: CheckinReply } | { kind: 'refused'; reply: CheckinReply } | { kind: 'failed'; msg: string };
+export type CallOutcome =
+  { kind: 'ok'; reply: CheckinReply } | { kind: 'refused'; reply: CheckinReply } | { kind: 'failed'; msg: string };
 
 function fields(user: User | null): Record<string, string> {
   return { custCode: text(user?.CUST_CODE), activityId: text(setting('CHECKIN_ACTIVITY_ID')) };
@@ -94,7 +95,8 @@ export async function checkinCall(path: string, user: User | null, write: boolea
   } catch (err) {
     const e = (err && typeof err === 'object' ? err : {}) as Record<string, unknown>;
     // a reply of the back end carries its own code; the request layer's errors do not
-    if ('rtnCode' in e || ('code' in e && !/^100\d$/.test(text(e.code)))) return { kind: 'refused', reply: e as CheckinReply };
+    if ('rtnCode' in e || ('code' in e && !/^100\d$/.test(text(e.code))))
+      return { kind: 'refused', reply: e as CheckinReply };
     return { kind: 'failed', msg: text(e.msg) || text(err) };
   }
 }

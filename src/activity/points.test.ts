@@ -71,21 +71,35 @@ describe('purchase checks', () => {
   const c: PurchaseItem = { cgt_code: 'C', cgt_name: '江南', max_purchase: '2' };
 
   it('one item at 0, or several all at 0, are refused with the title', () => {
-    expect(purchaseCheck([a], ['0'])).toEqual({ ok: false, msg: '申购卷烟数量不能为零，请重新申购。', title: '温馨提示' });
-    expect(purchaseCheck([a, b, c], ['0', '', '0'])).toEqual({ ok: false, msg: '申购卷烟数量不能全为零，请重新申购。', title: '温馨提示' });
+    expect(purchaseCheck([a], ['0'])).toEqual({
+      ok: false,
+      msg: '申购卷烟数量不能为零，请重新申购。',
+      title: '温馨提示',
+    });
+    expect(purchaseCheck([a, b, c], ['0', '', '0'])).toEqual({
+      ok: false,
+      msg: '申购卷烟数量不能全为零，请重新申购。',
+      title: '温馨提示',
+    });
     expect(purchaseCheck([], [])).toMatchObject({ msg: '申购卷烟数量不能为零，请重新申购。' });
   });
 
   it('a count above its maximum answers before the all-zero rule', () => {
-    expect(purchaseCheck([a, b], ['0', '4'])).toEqual({ ok: false, msg: '您申购的远山卷烟数量超过最大申购数量3条,请重新申购。' });
+    expect(purchaseCheck([a, b], ['0', '4'])).toEqual({
+      ok: false,
+      msg: '您申购的远山卷烟数量超过最大申购数量3条,请重新申购。',
+    });
   });
 
   it('sends every item in list order, zero counts included, with three text fields', () => {
     const out = purchaseCheck([a, b], ['2', '']);
-    expect(out).toEqual({ ok: true, data: [
-      { cgtCode: 'A', cgtCount: '2', cgtName: '青岚' },
-      { cgtCode: 'B', cgtCount: '0', cgtName: '远山' },
-    ] });
+    expect(out).toEqual({
+      ok: true,
+      data: [
+        { cgtCode: 'A', cgtCount: '2', cgtName: '青岚' },
+        { cgtCode: 'B', cgtCount: '0', cgtName: '远山' },
+      ],
+    });
     if (out.ok) expect(Object.keys(out.data[0])).toEqual(['cgtCode', 'cgtCount', 'cgtName']);
   });
 });

@@ -194,7 +194,11 @@ export function isEmptyReply(v: unknown): boolean {
  * A pipe call under the loading overlay: the reply, or null after alerting "无数据" or the
  * failure.
  */
-export async function getData<T = any>(apiId: string, param: Record<string, unknown>, opts: { write?: boolean } = {}): Promise<T | null> {
+export async function getData<T = any>(
+  apiId: string,
+  param: Record<string, unknown>,
+  opts: { write?: boolean } = {},
+): Promise<T | null> {
   showProgress();
   let out: unknown;
   try {
@@ -222,7 +226,11 @@ export type ExchangeOutcome = { kind: 'done' } | { kind: 'refused'; msg: string 
 /** Sends one exchange: the item, the task and the count. */
 export async function sendExchange(itemId: unknown, scoreTaskId: string, qty: number): Promise<ExchangeOutcome> {
   try {
-    const reply = await doAjax<Record<string, unknown>>(exchangeUrl(), { itemId: text(itemId), scoreTaskId, qty }, { write: true });
+    const reply = await doAjax<Record<string, unknown>>(
+      exchangeUrl(),
+      { itemId: text(itemId), scoreTaskId, qty },
+      { write: true },
+    );
     if (reply && text(reply.code) === '0000') return { kind: 'done' };
     const msg = reply && typeof reply === 'object' ? errorText(reply) : '';
     return { kind: 'refused', msg: msg && msg !== FAILURE_TEXT ? msg : TEXT.exchangeRefused };

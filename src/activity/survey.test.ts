@@ -1,10 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { installConfig } from '../core/config';
-import { alreadyJoined, collectAnswers, earlierAnswers, replyKey, showsEarlier, surveyLink, type Subject } from './survey';
+import {
+  alreadyJoined,
+  collectAnswers,
+  earlierAnswers,
+  replyKey,
+  showsEarlier,
+  surveyLink,
+  type Subject,
+} from './survey';
 
 const subjects: Subject[] = [
-  { subject_id: 'S1', subject_num: '1', subject_title: '满意吗', subject_type: '0', subList: [{ option_id: 'A' }, { option_id: 'B' }] },
-  { subject_id: 'S2', subject_num: '2', subject_title: '想要什么', subject_type: '1', subList: [{ option_id: 'A' }, { option_id: 'B' }, { option_id: 'C' }] },
+  {
+    subject_id: 'S1',
+    subject_num: '1',
+    subject_title: '满意吗',
+    subject_type: '0',
+    subList: [{ option_id: 'A' }, { option_id: 'B' }],
+  },
+  {
+    subject_id: 'S2',
+    subject_num: '2',
+    subject_title: '想要什么',
+    subject_type: '1',
+    subList: [{ option_id: 'A' }, { option_id: 'B' }, { option_id: 'C' }],
+  },
   { subject_id: 'H', subject_num: '', subject_title: '说明', subject_type: '9' },
   { subject_id: 'S3', subject_num: '3', subject_title: '建议', subject_type: '2' },
 ];
@@ -65,7 +85,11 @@ describe('earlier answers and participation', () => {
   });
 
   it('fills texts by id and choices by option', () => {
-    expect(earlierAnswers({ investList: subjects, lastMyInvest: last })).toEqual({ S1: ['B'], S2: ['A', 'C'], S3: '培训' });
+    expect(earlierAnswers({ investList: subjects, lastMyInvest: last })).toEqual({
+      S1: ['B'],
+      S2: ['A', 'C'],
+      S3: '培训',
+    });
   });
 
   it('has taken part only with joins and none left', () => {
@@ -91,6 +115,8 @@ describe('survey intro link', () => {
     expect(back.origin + back.pathname).toBe('https://h.example/app/proxy.html');
     const record = JSON.parse(back.searchParams.get('param')!);
     expect(record).toMatchObject({ appid: 'wxA', appType: '2' });
-    expect(decodeURIComponent(record.drtUrl)).toBe('https://h.example/app/views/activity/questionnaire/view.html?taskId=T 1&x');
+    expect(decodeURIComponent(record.drtUrl)).toBe(
+      'https://h.example/app/views/activity/questionnaire/view.html?taskId=T 1&x',
+    );
   });
 });

@@ -165,7 +165,10 @@ export function surveyLink(s: SurveySettings): string {
   const record = {
     appid: s.appid,
     appType: '2',
-    drtUrl: encodeURIComponent(s.webBase + '/views/activity/questionnaire/view.html') + '?taskId=' + encodeURIComponent(s.taskId),
+    drtUrl:
+      encodeURIComponent(s.webBase + '/views/activity/questionnaire/view.html') +
+      '?taskId=' +
+      encodeURIComponent(s.taskId),
   };
   const redirectUri = s.webBase + '/proxy.html?param=' + encodeURIComponent(JSON.stringify(record));
   return buildAuthorizeUrl({ appid: s.appid, redirectUri, scope: 'snsapi_base', state: s.state });
