@@ -1,7 +1,8 @@
 // Point exchange, subscription purchase, questionnaire, daily check-in, the web
 // activity-centre hand-off and the red-packet campaign against sim/.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, sim } from './helpers';
+import { APP, SIM, WX_UA, rawStorage, sim } from './helpers';
+import { WX_APPID } from '../sim/data/seed';
 
 const RETAILER = { login: '450101100001', password: 'Nh@2026ab' };
 const SECOND = { login: '450101100002', password: 'Dj#2026cd' };
@@ -254,5 +255,101 @@ test.describe('web activity centre', () => {
     await expect(page.locator('#who')).toHaveText('450101100001');
     const signIns = await sim.requests('/scweb/cws/scweb/tokenconsumer');
     expect(signIns.map((r) => r.query.xmlStr)).toEqual(['tk+450101100001/a=b&c']);
+  });
+});
+
+test.describe('red-packet campaign', () => {
+  test.use({ userAgent: WX_UA });
+
+  const entry = (page: string, rec: Record<string, unknown>) =>
+    `${APP}/views/redPacket/${page}.html?param=${encodeURIComponent(JSON.stringify(rec))}`;
+  const campaign = { appid: WX_APPID, appType: '2', actId: 'A2026REDPACKET' };
+
+  test('the receive button takes the task; a second tap offers card binding', async ({ page }) => {
+    await page.goto(entry('redPacket', campaign));
+    await expect(page).toHaveTitle('用Paivo，海量红包大派送');
+    await expect(page.locator('.rp-page')).toHaveAttribute('data-armed', '1');
+    await expect(page.locator('#hotline')).toHaveText('联系电话：400-800-1234');
+    expect(JSON.parse((await rawStorage(page, 'A2026REDPACKET_ACT_INFO'))!).taskList[0].TASK_STATUS).toBe('0');
+
+    await page.locator('#receiveBtn').dblclick();
+    await expect(page.locator('#popLayer')).toBeVisible();
+    const taken = await sim.requests('/kova/api/act/userIn');
+    expect(taken).toHaveLength(1);
+    expect(taken[0].fields.inJson).toEqual({
+      actId: 'A2026REDPACKET',
+      taskId: 'RPT001',
+      openid: 'oQL3x0aa-boundUser0000000001',
+      userId: '450101100001',
+      orgCode: '11450101',
+      task: 'receive',
+      taskDesc: '用Paivo，领红包',
+    });
+    expect((await sim.state())['activity-rewards'].taken).toContain('450101100001');
+
+    await page.reload();
+    await expect(page.locator('.rp-page')).toHaveAttribute('data-armed', '1');
+    await page.locator('#receiveBtn').click();
+    await expect(dialog(page)).toContainText('您已领取任务');
+    await expect(dialog(page).getByRole('button')).toHaveCount(2);
+    for (const b of ['绑卡说明', '去绑卡']) await expect(dialog(page).getByRole('button', { name: b })).toBeVisible();
+    await dialog(page).getByRole('button', { name: '去绑卡' }).click();
+    await page.waitForURL(/\/views\/pay\/bindNumber\.html\?time=\d+$/);
+  });
+
+  test('a customer with the task and a bound card is offered binding or paying only', async ({ page }) => {
+    await sim.scenario('wxUser:wx-second');
+    await page.goto(entry('redPacket', campaign));
+    await expect(dialog(page)).toContainText('您已领取任务');
+    await expect(dialog(page).getByRole('button')).toHaveCount(2);
+    for (const b of ['去绑卡', '去支付']) await expect(dialog(page).getByRole('button', { name: b })).toBeVisible();
+    expect(await rawStorage(page, 'A2026REDPACKET_ACT_INFO')).toBeNull();
+    await expect(page.locator('.rp-page')).toHaveAttribute('data-armed', '0');
+    await dialog(page).getByRole('button', { name: '去支付' }).click();
+    await page.waitForURL(/\/index\.html\?time=\d+&param=/);
+    expect(JSON.parse(new URL(page.url()).searchParams.get('param')!)).toMatchObject({
+      actId: 'A2026REDPACKET',
+      appid: WX_APPID,
+    });
+  });
+
+  test('an entry link without an activity id says so', async ({ page }) => {
+    await page.goto(entry('redPacket', { appid: WX_APPID, appType: '2' }));
+    await expect(dialog(page)).toContainText('活动信息有误');
+    expect(await sim.requests('/kova/api/act/userAct')).toHaveLength(0);
+  });
+
+  test('golden eggs: no task, no draw; with the task the packet is drawn once', async ({ page }) => {
+    await page.goto(entry('goldenEggs', campaign));
+    await expect(page.locator('.golden')).toHaveAttribute('data-ready', '1');
+    await expect(page.locator('#taskTitle')).toHaveText('用Paivo，海量红包大派送');
+    await expect(page.locator('#showRecords')).toBeHidden();
+    await expect(page.locator('#lottery li').first()).toContainText('示例：');
+    await page.locator('[data-egg="2"]').click();
+    await expect(dialog(page)).toContainText('没有领取任务，无法抽奖');
+    await closeDialog(page);
+
+    await sim.reset();
+    await sim.scenario('wxUser:wx-second');
+    await page.goto(entry('goldenEggs', campaign));
+    await expect(page.locator('.golden')).toHaveAttribute('data-ready', '1');
+    await page.locator('[data-egg="1"]').dblclick();
+    await expect(page.locator('#winText')).toHaveText('恭喜你获得1.5元红包！');
+    const draws = await sim.requests('/kova/api/act/getAward');
+    expect(draws).toHaveLength(1);
+    expect(draws[0].fields.inJson).toEqual({
+      actId: 'A2026REDPACKET',
+      refId: '450101100002',
+      companyId: '11450101',
+      proId: 'TASK',
+      openId: 'oQL3x0cc-bound000000000003',
+    });
+    await page.locator('#winLayer').click();
+    await expect(page.locator('#winLayer')).toBeHidden();
+
+    await page.locator('[data-egg="3"]').click();
+    await expect(page.locator('#introText')).toHaveText('您已抽奖，请不要重复抽取');
+    await page.locator('#commit').click();
+    await expect(page.locator('[data-egg="3"] .eggs__num')).toBeVisible();
   });
 });
