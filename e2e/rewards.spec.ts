@@ -189,6 +189,30 @@ test.describe('questionnaire', () => {
   });
 });
 
+test.describe('survey intro', () => {
+  test.use({ userAgent: WX_UA });
+
+  test('sends the visit through WeChat sign-in to the entry page with the questionnaire as continue address', async ({
+    page,
+  }) => {
+    const authorize: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/connect/oauth2/authorize')) authorize.push(r.url());
+    });
+    await page.goto(`${APP}/views/activity/survey/survey.html`);
+    await expect(page).toHaveTitle('活动介绍');
+    const landing = page.waitForRequest((r) => r.url().startsWith(`${APP}/proxy.html?`) && r.url().includes('code='));
+    await page.locator('#surveyBtn').click();
+    const back = new URL((await landing).url());
+    expect(authorize).toHaveLength(1);
+    expect(new URL(authorize[0]).searchParams.get('appid')).toBe(WX_APPID);
+    // the nested record came back whole through the authorisation
+    const record = JSON.parse(back.searchParams.get('param')!);
+    expect(record).toMatchObject({ appid: WX_APPID, appType: '2' });
+    expect(decodeURIComponent(record.drtUrl)).toBe(`${APP}/views/activity/questionnaire/view.html?taskId=T202612001`);
+  });
+});
+
 test.describe('daily check-in', () => {
   test('a check-in marks today and raises the count; a second page checking in is not counted twice', async ({
     page,
