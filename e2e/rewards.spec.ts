@@ -78,6 +78,14 @@ test.describe('point exchange', () => {
     await closeDialog(page);
     await expect(page.locator('#timesTital')).toHaveText('您已兑换0次,还可以兑换5次');
     await expect(cup.locator('.qty')).toHaveText('已兑换数量：0件');
+
+    // a dropped exchange is reported, never taken for a success
+    await sim.fault({ path: '/dyn/scweb/scoreTask/ScoreTaskManage.do', status: 503, times: 1 });
+    await cup.locator('input').fill('1');
+    await cup.getByRole('button', { name: '确认兑换' }).click();
+    await expect(dialog(page)).toContainText('ScoreTaskManage.do');
+    await expect(dialog(page)).not.toContainText('兑换成功');
+    await closeDialog(page);
   });
 
   test('an ended activity says so and offers no exchange; without a task id the first exchange activity opens', async ({
@@ -300,6 +308,8 @@ test.describe('red-packet campaign', () => {
     await expect(page.locator('#popLayer')).toBeVisible();
     const taken = await sim.requests('/kova/api/act/userIn');
     expect(taken).toHaveLength(1);
+    // the JSON goes URI-encoded, so "+" or "&" in a value survive the form
+    expect(taken[0].body.inJson).toMatch(/^%7B/);
     expect(taken[0].fields.inJson).toEqual({
       actId: 'A2026REDPACKET',
       taskId: 'RPT001',
