@@ -2,12 +2,12 @@
 // the entry start shared by the campaign and golden-egg screens, and the draw's amount.
 import { pageConfig, setting } from '../core/config';
 import { errorText } from '../core/dialog';
-import { doPostTwo, encodeJson, invokeEpayApi } from '../core/http';
-import { getMerId } from '../core/pay';
+import { doPostTwo, encodeJson } from '../core/http';
 import { getCustUser } from '../core/session';
 import { cleanUser, getOpenId, getStorage } from '../core/store';
 import type { User } from '../core/types';
 import { QNHUB } from '../entry/ucenter';
+import { getCardList as boundCards, type CardListReply } from '../pay/cards';
 
 export const PATH = { userAct: '/api/act/userAct', userIn: '/api/act/userIn', getAward: '/api/act/getAward' } as const;
 
@@ -127,20 +127,9 @@ export function luckyDraw(actId: string): Promise<DrawAnswer> {
 }
 
 /** The bound cards of the customer at the payment service (merchant id first). */
-export async function getCardList(): Promise<{
-  rtn_code?: string;
-  card_list?: unknown[];
-  msg?: string;
-  [k: string]: unknown;
-}> {
-  const u = getStorage<User>('user');
-  const orgCode = text(u?.ORG_CODE);
-  const custCode = text(u?.CUST_CODE);
-  const merId = await getMerId({ apiId: 'nuv_epay_merid', param: { orgCode, custCode } });
-  const reply = await invokeEpayApi<Record<string, unknown>>({
-    apiId: 'nuv_epay_mobile_binded_card',
-    param: { orgCode, custCode, merId: text(merId) },
-  });
+/** The bound-card query of the payment pipe; anything but "000" rejects with the reply. */
+export async function getCardList(): Promise<CardListReply> {
+  const reply = await boundCards();
   if (!reply || typeof reply !== 'object' || text(reply.rtn_code) !== '000') throw reply;
   return reply;
 }

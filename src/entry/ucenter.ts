@@ -373,7 +373,6 @@ export const SLSMAN_FORM: IdentityForm = {
   requireIds: false,
   none: 'unset',
   noneCode: 'unset',
-  storeOpenid: 'empty',
   noCode: 'redirect',
   checkState: true,
   exchangeOnlyWithoutOpenid: false,
