@@ -16,9 +16,14 @@ function menuLink(record: Record<string, unknown>): string {
   return `${WORKBENCH}?param=${encodeURIComponent(JSON.stringify(record))}`;
 }
 
-/** A manager who signed in before: the entry keys and his openid are stored. */
+/** A manager who signed in before: the entry keys and the openid his OAuth exchange gave are stored. */
 async function returningManager(page: Page): Promise<void> {
-  await seedStorage(page, { appid: APPID, appType: '3', [`_${APPID}_openid_`]: MANAGER_OPENID });
+  await seedStorage(page, {
+    appid: APPID,
+    appType: '3',
+    [`_${APPID}_openid_`]: MANAGER_OPENID,
+    [`_${APPID}_openid_oauth_`]: MANAGER_OPENID,
+  });
 }
 
 async function sayFromRetailer(openId: string, text: string): Promise<void> {
@@ -176,7 +181,13 @@ test.describe('workbench', () => {
   });
 
   test('phrases: a new one is saved, an own one deleted after confirming, a shared one cannot be', async ({ page }) => {
-    await seedStorage(page, { appid: APPID, appType: '3', [`_${APPID}_openid_`]: MANAGER_OPENID, myCustTabIndex: '2' });
+    await seedStorage(page, {
+      appid: APPID,
+      appType: '3',
+      [`_${APPID}_openid_`]: MANAGER_OPENID,
+      [`_${APPID}_openid_oauth_`]: MANAGER_OPENID,
+      myCustTabIndex: '2',
+    });
     await page.goto(WORKBENCH);
     const rows = page.locator('#uePanel .ue-row');
     await expect(rows).toHaveCount(3);
@@ -225,6 +236,7 @@ test.describe('workbench refresh', () => {
       appid: APPID,
       appType: '3',
       [`_${APPID}_openid_`]: MANAGER_OPENID,
+      [`_${APPID}_openid_oauth_`]: MANAGER_OPENID,
       myCustTabIndex: '1',
       CUST_LIST: [{ custCode: 'X1', custName: '旧客户', openId: 'oX', timeLmt: 3 }],
     });

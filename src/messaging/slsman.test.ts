@@ -130,7 +130,9 @@ describe('session bootstrap and binding against the stand-in', () => {
   function storeManager(openid: string, appType = '3'): void {
     localStorage.setItem('appid', SLSMAN_APPID);
     localStorage.setItem('appType', appType);
+    // as this browser's OAuth exchange leaves it: the openid and its source record
     localStorage.setItem(`_${SLSMAN_APPID}_openid_`, openid);
+    localStorage.setItem(`_${SLSMAN_APPID}_openid_oauth_`, openid);
   }
 
   const settled = (p: Promise<unknown>) =>
