@@ -150,26 +150,6 @@ async function track(coNum: string | null | undefined, canAskHistory: boolean): 
 
 // ---- card management ------------------------------------------------------------------
 
-/** The customer payment record handed to the card management. */
-export function custInfoOf(u: User): Record<string, unknown> {
-  return {
-    cust_code: u.CUST_CODE,
-    org_code: u.ORG_CODE,
-    manager: u.MANAGER,
-    cust_name: u.CUST_NAME,
-    license_code: u.LICENSE_CODE,
-    busi_addr: u.BUSI_ADDR,
-    cust_seg: u.CUST_SEG,
-    cust_geo_type: u.CUST_GEO_YPE,
-    user_type: u.userType,
-  };
-}
-
-/** Payment channel id of the page's record: `ACP_PRO_ID` inside WeChat, `APP_ACP_PRO_ID` elsewhere. */
-export function channelId(config: ConfigRecord): string {
-  return text(validataOS() === 'WX' ? config.ACP_PRO_ID : config.APP_ACP_PRO_ID);
-}
-
 /** Card management: the online-pay and eligibility checks, then the signed hand-off to the payment service. */
 export async function acpEpay(ctx: ActionContext): Promise<void> {
   const u = ctx.user;
