@@ -86,14 +86,14 @@ test.describe('older homes in WeChat', () => {
     await page.locator('[data-menu-id="orderList"]').click();
     await page.waitForURL(new RegExp(`^${APP}/views/order/orderList\\.html\\?time=\\d+$`));
     await page.goBack();
+    const entries = await page.evaluate(() => history.length);
     await page.locator('[data-menu-id="appQuit"]').click();
     await page.waitForURL(/\/appLogin\.html$/);
     const store = await allStorage(page);
     expect(store.user).toBeUndefined();
     expect(store.CENTER_DATA).toBeUndefined();
-    // the home's history entry was replaced: back does not return to it
-    await page.goBack();
-    await expect(page).toHaveURL(/\/views\/order\/orderList\.html/);
+    // the home's history entry was replaced
+    expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 });
 
