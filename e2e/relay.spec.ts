@@ -105,6 +105,14 @@ test.describe('relays in WeChat', () => {
     expect((await sim.requests('/api/rsa/encrypt')).length).toBe(0);
   });
 
+  test('the sister-service relay hands the customer payload on without a return address', async ({ page }) => {
+    await page.goto(entryLink('/views/proxy/djxProxy.html', {}));
+    await expect(page.locator('h1')).toHaveText('商城入口');
+    const payload = JSON.parse((await landed('/djx')).param);
+    expect(payload).toMatchObject({ custCode: '450101100001', orgCode: '11450101', appid: WX_APPID, openid: OPENID });
+    expect(payload).not.toHaveProperty('backUrl');
+  });
+
   test('the unbinding screen unbinds and clears', async ({ page }) => {
     await page.goto(entryLink('/views/utils/unbind.html', {}));
     await expect(dialog(page)).toContainText('确定解除账号绑定？');

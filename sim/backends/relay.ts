@@ -75,15 +75,17 @@ export default defineBackend({
     app.get('/crm/crm_m/jsp/team/displayList.jsp', landing('团队陈列'));
     app.get('/pos/wxlogin', landing('POS微信登录'));
     app.get('/logistics/menu', landing('物流菜单'));
-    // the payment service's card management, unless its own back end serves it
-    void app.register(async (inst) => {
-      const url = `${P.epay}/onlinepay/epay/mobile/bind/manageCard.htm`;
-      if (inst.hasRoute({ method: 'GET', url })) return;
-      try {
-        inst.get(url, landing('银行卡管理'));
-      } catch {
-        // served by another back end
-      }
-    });
+    // the payment service's card management and the sister service's entry, unless their own back ends serve them
+    const shared = (url: string, title: string) =>
+      void app.register(async (inst) => {
+        if (inst.hasRoute({ method: 'GET', url })) return;
+        try {
+          inst.get(url, landing(title));
+        } catch {
+          // served by another back end
+        }
+      });
+    shared(`${P.epay}/onlinepay/epay/mobile/bind/manageCard.htm`, '银行卡管理');
+    shared(P.djx, '商城入口');
   },
 });

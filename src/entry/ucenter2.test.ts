@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../config/config.json';
 import { installConfig } from '../core/config';
-import { QNHUB, keptUser, orderStart } from './ucenter2';
+import { BOUND_USER, startSim, type SimHandle } from '../core/testkit';
+import { WX_APPID } from '../../sim/data/seed';
+import { QNHUB, keptUser, login, orderStart } from './ucenter2';
 
 beforeEach(() => {
   localStorage.clear();
@@ -37,5 +39,43 @@ describe('older identity module: a stored user', () => {
   it('ready resolves at once with a record whose order has not started', async () => {
     store('20991231', '08:00');
     await expect(QNHUB.ready()).resolves.toMatchObject({ CUST_CODE: 'C1' });
+  });
+});
+
+describe('older identity module: the openid login at the user centre', () => {
+  let sim: SimHandle;
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => {
+    installConfig(sim.record);
+    sim.app.sim.reset();
+    localStorage.setItem('appid', WX_APPID);
+    localStorage.setItem('appType', '2');
+  });
+
+  it('a bound openid signs in: the reply is stored as the user and resolved', async () => {
+    localStorage.setItem(`_${WX_APPID}_openid_`, BOUND_USER.openid);
+    const u = await login();
+    expect(u.CUST_CODE).toBe(BOUND_USER.custCode);
+    expect(JSON.parse(localStorage.getItem('user')!).CUST_CODE).toBe(BOUND_USER.custCode);
+    expect(sim.requests('/api/uc/doLogin')[0].fields.inJson).toEqual({ platform: 'nuv', appid: WX_APPID, openid: BOUND_USER.openid });
+  });
+
+  it('an unbound openid opens the sign-in screen of the web copy with the continue address', async () => {
+    localStorage.setItem(`_${WX_APPID}_openid_`, 'oUnknown');
+    localStorage.setItem('urlParam', JSON.stringify({ drtUrl: 'views%2Fa.html%3Fx%3D1' }));
+    const assign = vi.fn();
+    const spy = vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign, href: 'http://127.0.0.1:4173/x.html' } as never);
+    try {
+      const settled = vi.fn();
+      void login().then(settled, settled);
+      await vi.waitFor(() => expect(assign).toHaveBeenCalled());
+      expect(String(assign.mock.calls[0][0])).toBe(`${config.KOVA_WEB}/login.html?drtUrl=${encodeURIComponent('views/a.html?x=1')}`);
+      expect(settled).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
