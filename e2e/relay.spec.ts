@@ -9,7 +9,7 @@ const CRM = `${SIM}/crm/crm_m/jsp/zs.jsp?param=`;
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 function entryLink(path: string, record: Record<string, unknown>): string {
-  const copy = { appid: WX_APPID, appType: '2', ...record };
+  const copy: Record<string, unknown> = { appid: WX_APPID, appType: '2', ...record };
   if (typeof copy.drtUrl === 'string') copy.drtUrl = encodeURIComponent(copy.drtUrl);
   return `${APP}${path}?param=${encodeURIComponent(JSON.stringify(copy))}`;
 }

@@ -244,9 +244,9 @@ export const MSG_CONFIRM_UNBIND = '确定解除账号绑定？';
 export const MSG_UNBOUND = '解绑成功';
 
 /** appIndex's unbinding at the user centre: the stored identity and the customer's codes. */
-export async function unbindAtUserCentre(user: User | null): Promise<void> {
-  if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
-  await guardTap('unbind6', async () => {
+export function unbindAtUserCentre(user: User | null): Promise<void> {
+  return guardTap('unbind6', async () => {
+    if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
     showProgress();
     const appid = getStorage('appid');
     const body = {
