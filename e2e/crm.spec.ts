@@ -184,6 +184,8 @@ test.describe('loan referral and team home', () => {
   });
 
   test('each team-home button goes through WeChat login to the group relay with its own page', async ({ page }) => {
+    // the relay itself is tested apart; here it only receives the return of the round trip
+    await page.route(/\/views\/proxy\/brenikGroupProxy\.html/, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>relay</title>' }));
     await page.goto(`${APP}/views/activity/teamHome/teamHome.html`);
     await expect(page.locator('.buttons button')).toHaveText(['最佳陈列', '小组风采', '小组档案', '小组报告']);
     const config = await (await fetch(`${APP}/config/config.json`)).json();
