@@ -113,6 +113,17 @@ test.describe('relays in WeChat', () => {
     expect(payload).not.toHaveProperty('backUrl');
   });
 
+  test('the openid test page shows the openid of the round trip', async ({ page }) => {
+    const said: string[] = [];
+    page.on('dialog', (d) => {
+      said.push(d.message());
+      void d.accept();
+    });
+    await page.goto(entryLink('/views/proxy/testOpenid.html', {}));
+    await expect.poll(() => said).toContain(OPENID);
+    expect(await page.locator('#QNPROGRESS').count()).toBe(1);
+  });
+
   test('the unbinding screen unbinds and clears', async ({ page }) => {
     await page.goto(entryLink('/views/utils/unbind.html', {}));
     await expect(dialog(page)).toContainText('确定解除账号绑定？');

@@ -3,7 +3,7 @@
 import { pageConfig, prodConfig, type ConfigRecord } from '../core/config';
 import { TITLE_NOTICE, alert, errorText, toast } from '../core/dialog';
 import { doPost, doPostTwo } from '../core/http';
-import { REFUSED_ADDRESS, closeWxWindow, navigate, safeUrl } from '../core/nav';
+import { REFUSED_ADDRESS, closeWxWindow, safeUrl } from '../core/nav';
 import { getMerId, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime } from '../core/runtime';
@@ -127,6 +127,18 @@ function freshStart(): void {
   rmStorage(ENTRY_KEYS.URL_PARAM);
 }
 
+/** Leaves for an address the guarded navigation accepts; a refused one is alerted and the page stays. */
+async function leaveTo(address: string, open: (href: string) => void = (href) => location.assign(href)): Promise<boolean> {
+  const href = safeUrl(address);
+  if (!href) {
+    closeProgress();
+    await alert(REFUSED_ADDRESS, TITLE_NOTICE);
+    return false;
+  }
+  open(href);
+  return true;
+}
+
 export type RelayKind = 'group' | 'group2' | 'meap' | 'logistics';
 
 /** The relays with their own identity steps: steps 1 to 3 (relay form), tokens, then the target. */
@@ -153,8 +165,7 @@ export async function runRelay(kind: RelayKind, cfg: ConfigRecord = pageConfig()
     location.href = address;
     return;
   }
-  const address = kind === 'meap' ? meapAddress(cfg, meapRecord('login', id, cfg)) : logisticsAddress(cfg, id.openid, tokens.accessToken);
-  if (!navigate(address)) closeProgress();
+  await leaveTo(kind === 'meap' ? meapAddress(cfg, meapRecord('login', id, cfg)) : logisticsAddress(cfg, id.openid, tokens.accessToken));
 }
 
 /** The gateway's unbinding page, from the identity an earlier entry page stored. */
@@ -164,7 +175,7 @@ export async function runMeapUnbind(cfg: ConfigRecord = pageConfig()): Promise<v
     await alert(MSG.MISSING_IDS, TITLE_NOTICE);
     return;
   }
-  navigate(meapAddress(cfg, meapRecord('unbind', id, cfg)));
+  await leaveTo(meapAddress(cfg, meapRecord('unbind', id, cfg)));
 }
 
 // ---- card management and the sister service ------------------------------------------------
@@ -265,8 +276,10 @@ export async function runEpayRelay(): Promise<void> {
       return;
     }
     const target = epayRelayAddress(cfg, sign, id.urlParam, u.CUST_CODE);
-    if (getRuntime().openWebView('myEpay', target)) closeProgress();
-    else if (!navigate(target)) closeProgress();
+    await leaveTo(target, (href) => {
+      if (getRuntime().openWebView('myEpay', href)) closeProgress();
+      else location.assign(href);
+    });
   } catch (err) {
     closeProgress();
     await alert(errorText(err), TITLE_NOTICE);
