@@ -48,6 +48,15 @@ test.describe('relays in WeChat', () => {
     expect((await sim.requests('/api/wx/token'))[0].fields.inJson).toEqual({ appid: WX_APPID });
   });
 
+  test('a team-home button reaches its page through the group relay', async ({ page }) => {
+    const config = await (await fetch(`${APP}/config/config.json`)).json();
+    await page.goto(`${APP}/views/activity/teamHome/teamHome.html`);
+    await page.locator('#xzda').click();
+    await expect(page.locator('h1')).toHaveText('客户关系入口');
+    const record = JSON.parse((await landed('/crm/crm_m/jsp/zs.jsp')).param);
+    expect(record).toMatchObject({ appid: config.TEAM_HOME_APPID, openid: OPENID, appType: 2, drtUrl: config.TEAM_HOME_PAGES.xzda });
+  });
+
   test('a group relay to an unlisted target is refused and stays', async ({ page }) => {
     await page.goto(entryLink('/views/proxy/brenikGroupProxy.html', { serverUrl: `${SIM}/crm/crm_m/jsp/zs.jsp?x=1&param=` }));
     await expect(dialog(page)).toContainText('跳转地址不合法');

@@ -3,7 +3,6 @@
 // the request log keeps it).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, readJsonField, type Body, type SimCtx } from '../lib.ts';
-import { WX_APPID } from '../data/seed.ts';
 import { bindingKey, centerState } from './center.ts';
 
 type Rec = Record<string, any>;
@@ -45,7 +44,7 @@ export default defineBackend({
 
     app.post(`${P.uc}/api/wx/token`, async (req) => {
       const appid = String(json(req).appid ?? '');
-      if (appid !== WX_APPID) return { code: '9404', msg: '未找到该公众号' };
+      if (!/^wx[0-9a-f]{16}$/.test(appid)) return { code: '9404', msg: '未找到该公众号' };
       if (ctx.scenarios.has('wxTokenFails')) return { code: '45009', msg: '获取微信凭证失败' };
       return { code: '0000', msg: '成功', data: tokensOf(appid) };
     });

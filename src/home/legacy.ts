@@ -34,7 +34,7 @@ export interface LegacyTile extends MenuEntry {
   menuType?: 'ALL' | 'WX';
 }
 
-export interface BannerSlideSpec {
+export interface FixedSlide {
   picture: string;
   /** setting key of the address the slide opens, if any */
   link?: 'redPacket' | 'promo';
@@ -58,7 +58,7 @@ export interface EditionOptions {
   dropFirstForPrefix: boolean;
   /** tiles filtered by user type and host kind */
   filterTiles: boolean;
-  banner: BannerSlideSpec[];
+  banner: FixedSlide[];
 }
 
 const tile = (
