@@ -58,6 +58,11 @@ test.describe('older homes in WeChat', () => {
     await expect(page).toHaveTitle('Nuvatra');
     await expect(page.locator('#appUL .home-menu__name')).toHaveText(['订货', '订单', '余额', '我的', '公告', '解绑', '退出']);
     await expect(page.locator('.home-banner img')).toHaveCount(2);
+    // the promotion opens in a separate window; the home stays
+    const popup = page.waitForEvent('popup');
+    await page.locator('.home-banner__link[data-index="0"]').first().click();
+    expect((await popup).url()).toContain('/web/promo.html');
+    expect(page.url()).toContain('/appIndex.html');
     await page.locator('[data-menu-id="appQuit"]').click();
     await expect(dialog(page)).toContainText('确定退出？');
     await dialog(page).getByRole('button', { name: '确定' }).click();
