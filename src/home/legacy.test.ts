@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../config/config.json';
 import { installConfig } from '../core/config';
 import type { User } from '../core/types';
-import { TIP6_NO_ORDER, editionOptions, index6MarketLink, index6Tip, legacyMenu, redPacketUrl, type EditionName } from './legacy';
+import { TIP6_NO_ORDER, editionOptions, index6MarketLink, index6Tip, legacyExit, legacyMenu, redPacketUrl, type EditionName } from './legacy';
 
 beforeEach(() => {
   localStorage.clear();
@@ -76,5 +76,27 @@ describe("index6's order tip", () => {
     expect(t.historyCoNum).toBe('H1');
     expect(localStorage.getItem('HAS_ORDER')).toBe('0');
     expect(index6MarketLink(t, 5).page).toBe('market/market');
+  });
+});
+
+describe("the older homes' exit", () => {
+  it.each([
+    ['appIndex', true],
+    ['indexOrg', true],
+    ['indexOrg', false],
+  ] as [EditionName, boolean][])('%s (phone runtime %s) signs out and replaces the home by the sign-in screen', async (name, inApp) => {
+    for (const [k, v] of Object.entries({ appid: 'wx1', appType: '2', user: '{"CUST_CODE":"C1"}', CENTER_DATA: '{}', _wx1_openid_: 'o1' })) localStorage.setItem(k, v);
+    const replace = vi.fn();
+    const spy = vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'http://127.0.0.1:4173/appIndex.html', replace } as never);
+    try {
+      await legacyExit(editionOptions(name, config), inApp);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(String(replace.mock.calls[0][0])).toMatch(/\/appLogin\.html$/);
+    expect(localStorage.getItem('user')).toBeNull();
+    expect(localStorage.getItem('CENTER_DATA')).toBeNull();
+    expect(localStorage.getItem('_wx1_openid_')).toBeNull();
+    expect(localStorage.getItem('appid')).toBe('wx1');
   });
 });
