@@ -187,14 +187,15 @@ test.describe('loan referral and team home', () => {
     await page.goto(`${APP}/views/activity/teamHome/teamHome.html`);
     await expect(page.locator('.buttons button')).toHaveText(['最佳陈列', '小组风采', '小组档案', '小组报告']);
     const config = await (await fetch(`${APP}/config/config.json`)).json();
-    for (const id of ['zjcl', 'xzfc', 'xzda', 'xzbg']) {
+    const ids = ['zjcl', 'xzfc', 'xzda', 'xzbg'];
+    for (const [n, id] of ids.entries()) {
       await page.goto(`${APP}/views/activity/teamHome/teamHome.html`);
       await page.locator('#' + id).click();
-      await page.waitForURL(/\/views\/proxy\/brenikGroupProxy\.html\?param=.*&code=/);
-      const back = new URL(page.url());
-      const state = await page.evaluate(() => sessionStorage.getItem('_oauth_state_'));
-      expect(back.searchParams.get('state')).toBe(state);
-      expect(state).toMatch(/^[0-9a-f]{32}$/);
+      await expect.poll(async () => (await sim.requests('/wx/connect/oauth2/authorize')).length).toBe(n + 1);
+      const auth = (await sim.requests('/wx/connect/oauth2/authorize'))[n];
+      expect(auth.query.state).toMatch(/^[0-9a-f]{32}$/);
+      const back = new URL(auth.query.redirect_uri);
+      expect(back.pathname).toBe('/views/proxy/brenikGroupProxy.html');
       const record = JSON.parse(back.searchParams.get('param')!);
       expect(record).toEqual({
         appid: config.TEAM_HOME_APPID,
@@ -202,6 +203,8 @@ test.describe('loan referral and team home', () => {
         serverUrl: encodeURIComponent(config.TEAM_HOME_SERVER_URL),
         drtUrl: encodeURIComponent(config.TEAM_HOME_PAGES[id]),
       });
+      // the relay accepts the state this browser sent and goes on to the listed entry page
+      await expect(page.locator('h1')).toHaveText('客户关系入口');
     }
     const authorized = await sim.requests('/wx/connect/oauth2/authorize');
     expect(authorized.map((r) => r.query.appid)).toEqual(Array(4).fill(config.TEAM_HOME_APPID));

@@ -518,17 +518,17 @@ function noticeGroups(now: Date): Rec[] {
 
 function openInfo(now: Date): { types: Rec[]; items: Rec[]; details: Record<string, Rec> } {
   const types = [
-    { TYPE_NAME: '价格公示', TYPE_CODE: '01' },
+    { TYPE_NAME: '价格&服务公示', TYPE_CODE: '01' },
     { TYPE_NAME: '货源投放', TYPE_CODE: '02' },
     { TYPE_NAME: '政策法规', TYPE_CODE: '03' },
     { TYPE_NAME: '评选结果', TYPE_CODE: '04' },
   ];
   const day = (n: number) => ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n));
   const raw: [string, string, number, string][] = [
-    ['价格公示', '本期卷烟批发价格公示', 2, '<p>本期卷烟批发价格与上期相同，详见附表。</p><table><tr><td>青岚(硬)</td><td>95.40元/条</td></tr></table>'],
-    ['价格公示', '新品上市价格公示', 16, '<p>新品<b>青岚(典藏)</b>批发价 318.00 元/条。</p>'],
-    ['价格公示', '雪茄烟价格调整公示', 30, '<p>部分雪茄烟价格调整。</p>'],
-    ['价格公示', '零售指导价说明', 45, '<p>请按建议零售价明码标价。</p>'],
+    ['价格&服务公示', '本期卷烟批发价格公示', 2, '<p>本期卷烟批发价格与上期相同，详见附表。</p><table><tr><td>青岚(硬)</td><td>95.40元/条</td></tr></table>'],
+    ['价格&服务公示', '新品上市价格公示', 16, '<p>新品<b>青岚(典藏)</b>批发价 318.00 元/条。</p>'],
+    ['价格&服务公示', '雪茄烟价格调整公示', 30, '<p>部分雪茄烟价格调整。</p>'],
+    ['价格&服务公示', '零售指导价说明', 45, '<p>请按建议零售价明码标价。</p>'],
     ['货源投放', '本期货源投放公示', 1, '<p>本期紧俏品牌按客户档位投放。</p><img src="x" onerror="alert(1)">'],
     ['货源投放', '客户档位调整结果', 40, '<p>第三季度客户档位已调整。</p>'],
     ['政策法规', '烟草专卖许可证管理办法解读', 10, '<p>许可证到期前三十日内申请延续。</p><script>alert(2)</script>'],

@@ -52,11 +52,11 @@ const once = guardTap;
 // ---- order entry ----------------------------------------------------------------------
 
 /** The applications tab's order entry: asks the station for the period's order. */
-export function handleMarketByCheck(now = Date.now): Promise<void> {
-  return once('handleMarket', () => marketByCheck(now));
+export function handleMarketByCheck(now = Date.now, opts: { markNoOrder?: boolean } = {}): Promise<void> {
+  return once('handleMarket', () => marketByCheck(now, opts.markNoOrder !== false));
 }
 
-async function marketByCheck(now: () => number): Promise<void> {
+async function marketByCheck(now: () => number, markNoOrder = true): Promise<void> {
   showProgress();
   let reply;
   try {
@@ -77,7 +77,7 @@ async function marketByCheck(now: () => number): Promise<void> {
     });
     return;
   }
-  setStorage('HAS_ORDER', '0');
+  if (markNoOrder) setStorage('HAS_ORDER', '0');
   openPage({ page: PAGES.market, query: { t: now() } });
 }
 

@@ -367,6 +367,8 @@ export interface BannerSlide {
   picture: string;
   /** the link as the server gave it; empty stays on the page */
   url: string;
+  /** the link opens in a separate window */
+  apart?: boolean;
 }
 
 /** Banner slides in list order; null without a list. */
@@ -374,7 +376,7 @@ export function bannerSlides(list: unknown): BannerSlide[] | null {
   if (!Array.isArray(list)) return null;
   return list
     .filter((e) => e && typeof e === 'object')
-    .map((e: Record<string, unknown>) => ({ picture: text(e.FILE_PATH), url: text(e.FILE_URL) }));
+    .map((e: Record<string, unknown>) => ({ picture: text(e.FILE_PATH), url: text(e.FILE_URL), ...(e.FILE_TARGET === '_blank' ? { apart: true } : {}) }));
 }
 
 /** Delay before the slider starts, and its advance interval (milliseconds). */
