@@ -104,7 +104,7 @@ test.describe('relays in WeChat', () => {
     expect(q.sign).toBeTruthy();
     const state = await sim.state();
     const signed = state['ucenter-pay'].signed.at(-1).record;
-    expect(signed).toMatchObject({ companyId: '11450101', refId: '450101100001', hideBack: true, backUrl: 'views/index/apply.html' });
+    expect(signed).toMatchObject({ companyId: '11450101', refId: '450101100001', hideBack: true, backUrl: `${APP}/views/index/apply.html` });
     expect(signed.custInfo).toMatchObject({ cust_code: '450101100001', open_id: OPENID });
   });
 

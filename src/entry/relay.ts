@@ -1,15 +1,14 @@
 // Relay pages: hand a WeChat user on to a partner service with what it needs. The address
 // builders, the token and bulk-unbind calls, and each relay's run, over the identity engine.
 import { pageConfig, prodConfig, type ConfigRecord } from '../core/config';
-import { TITLE_NOTICE, alert, errorText, toast } from '../core/dialog';
+import { TITLE_NOTICE, alert, errorText } from '../core/dialog';
 import { doPost, doPostTwo } from '../core/http';
 import { REFUSED_ADDRESS, closeWxWindow, safeUrl } from '../core/nav';
-import { getMerId, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
-import { getRuntime } from '../core/runtime';
 import { getCustUser } from '../core/session';
 import { cleanUser, getOpenId, getStorage, rmStorage } from '../core/store';
 import type { UrlParam, User } from '../core/types';
+import { CARD_MEMBERS, acpEpayCards } from '../pay/handoff';
 import { gotoDJX } from './djx';
 import { ENTRY_KEYS, FORMS, MSG, QNHUB, identitySteps, isUnset, storedDrtUrl } from './ucenter';
 
@@ -242,7 +241,6 @@ export const MSG_SIGN_EMPTY = '加密异常，请重试';
 export async function runEpayRelay(): Promise<void> {
   const u = await signIn();
   if (!u) return;
-  const cfg = prodConfig();
   const id = relayIdentity();
   const drt = storedDrtUrl(id.urlParam);
   // the payment service sends the user back there: only an address the guarded navigation accepts
@@ -251,39 +249,7 @@ export async function runEpayRelay(): Promise<void> {
     await alert(REFUSED_ADDRESS, TITLE_NOTICE);
     return;
   }
-  const backUrl = id.urlParam?.drtUrl ?? location.href;
-  try {
-    const merId = await getMerId({ orgCode: u.ORG_CODE, custCode: u.CUST_CODE });
-    if (merId === undefined || merId === null || text(merId) === '') {
-      closeProgress();
-      await alert(MSG_NO_MER_ID, '');
-      return;
-    }
-    const sign = await rsaEncrypt(
-      {
-        companyId: u.ORG_CODE,
-        refId: u.CUST_CODE,
-        merchantId: text(merId),
-        custInfo: epayCustInfo(u, id.openid),
-        backUrl,
-        hideBack: hideBackOf(id.urlParam),
-      },
-      text(cfg.ACP_PRO_ID),
-    );
-    if (!sign) {
-      closeProgress();
-      void toast(MSG_SIGN_EMPTY, { type: 'fail' });
-      return;
-    }
-    const target = epayRelayAddress(cfg, sign, id.urlParam, u.CUST_CODE);
-    await leaveTo(target, (href) => {
-      if (getRuntime().openWebView('myEpay', href)) closeProgress();
-      else location.assign(href);
-    });
-  } catch (err) {
-    closeProgress();
-    await alert(errorText(err), TITLE_NOTICE);
-  }
+  await acpEpayCards(CARD_MEMBERS.epayProxy, u);
 }
 
 /** The sister-service relay: sign-in afresh, then the customer payload without a return address. */
