@@ -305,12 +305,7 @@ export class HistoryRender {
     }
     let state = decideState(co);
     if (state.flag === FLAG.receive && autoConfirmDue(co, this.switches.confirmDays, this.deps.now())) {
-      let reply: StationReply | null = null;
-      try {
-        reply = await this.deps.upload(coNum);
-      } catch {
-        reply = null;
-      }
+      const reply: StationReply | null = await this.deps.upload(coNum).catch(() => null);
       if (!this.current) return null;
       if (reply?.CODE === '000') {
         co = { ...co, IS_UPLOAD: '1' };

@@ -2,11 +2,10 @@
 // ordering it again into the cart, the receipt confirmation's counts and the service rating.
 import { dateFormat, get_unix_time } from '../core/dates';
 import { TITLE_ERROR, TITLE_NOTICE, errorText } from '../core/dialog';
-import { K, getCgtList, getCgtMapCached, lmtKey, type CgtMap, type StationReply } from '../core/getters';
+import { K, getCgtList, getCgtMapCached, getOrgParamsCached, lmtKey, type CgtMap, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
-import { getOrgParamsCached } from '../core/getters';
 import { getStorage, setStorage } from '../core/store';
-import type { CartLine, CgtItem, User } from '../core/types';
+import type { CgtItem, User } from '../core/types';
 import { addCgtCartFromKeypad, hasOrder, postCart } from '../market/orderNew';
 import { keypadQuantities, qtyInt } from '../market/quantity';
 import { PATH, distState, operationTime, uploadReceipt } from './history';
