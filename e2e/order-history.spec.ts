@@ -93,9 +93,12 @@ test('the history lists the seeded months with their states, and confirms an old
 
   // a reversed range is refused without a request
   await sim.clearRequests();
-  await page.evaluate(() => {
-    localStorage.setItem('beginDate', '2099-01');
-  });
+  const later = String(new Date().getFullYear() + 1);
+  await page.locator('#beginDate').click();
+  await page.locator('.van-picker-column').first().getByText(later, { exact: true }).click();
+  await page.locator('.van-picker__confirm').click();
+  await expect(page.locator('#beginDate')).toHaveText(new RegExp(`^${later}-\\d{2}$`));
+  expect(await rawStorage(page, 'beginDate')).toBe(await page.locator('#beginDate').textContent());
   await page.locator('#queryBtn').click();
   await okDialog(page, '起始月份不可大于终止月份！');
   expect(await sim.requests('/apiJS/cgtcoJS/getCgtCo')).toHaveLength(0);

@@ -2,7 +2,7 @@
 // ordering it again into the cart, the receipt confirmation's counts and the service rating.
 import { dateFormat, get_unix_time } from '../core/dates';
 import { TITLE_ERROR, TITLE_NOTICE, errorText } from '../core/dialog';
-import { K, getCgtList, getCgtMapCached, getOrgParamsCached, lmtKey, type CgtMap, type StationReply } from '../core/getters';
+import { K, getCgtList, getCgtMapCached, getOrgParamsCached, lmtKey, type CgtMap, type OrgParams, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage } from '../core/store';
 import type { CgtItem, User } from '../core/types';
@@ -141,7 +141,7 @@ export function planAgain(
   past: DetailLine[],
   catalogue: CgtMap,
   availableOf: (code: string) => unknown = (code) => getStorage(lmtKey(code)),
-  params = getOrgParamsCached(),
+  params: OrgParams | null | undefined = getOrgParamsCached(),
 ): AgainPlan {
   const byCode = new Map<string, AgainLine & { name: string; from: number; to: number }>();
   const dropped: string[] = [];
