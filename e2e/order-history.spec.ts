@@ -5,7 +5,7 @@ import { ANDROID_UA, APP, SIM, rawStorage, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
-const CUST = { code: '450101100008', password: 'Bg@2026mn' };
+const CUST = { code: '450101100006', password: 'Hp@2026ij' };
 
 async function post(path: string, body: unknown): Promise<any> {
   const r = await fetch(SIM + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -158,7 +158,7 @@ test('receipt confirmation and rating of a delivered order; a second rating is r
   await page.locator('#receiptBtn').click();
   await page.waitForURL(/views\/order\/confirm\.html\?/);
   await expect(page.locator('#count')).toHaveText(String(receive.ORD_QTY_SUM));
-  await expect(page.locator('#address')).toHaveText('青岚市北港区港湾路27号');
+  await expect(page.locator('#address')).toHaveText('青岚市南湖区河畔路3号');
   await expect(page.locator('#promoteCount')).not.toHaveText('');
   await page.locator('#confirmBtn').dblclick();
   await page.waitForURL(/views\/order\/comment\.html\?/);

@@ -2,29 +2,10 @@
 // waiting for receipt, waiting for a rating, done, centrally processed "28", still in
 // progress, paid and unpaid), several orders on one day, and lines of items that have left
 // the catalogue or whose available quantity is now smaller than the past order.
-import type { SeedCustomer } from './seed.ts';
-
 type Rec = Record<string, any>;
 
-export const HISTORY_CUST = '450101100008';
-
-export const HISTORY_CUSTOMERS: SeedCustomer[] = [
-  {
-    CUST_CODE: HISTORY_CUST,
-    CUST_NAME: '北港便民店',
-    ORG_CODE: '11450101',
-    LOGIN_ID: HISTORY_CUST,
-    PASSWORD: 'Bg@2026mn',
-    MANAGER_NAME: '王海燕',
-    MANAGER_TEL: '13800000002',
-    ADDRESS: '青岚市北港区港湾路27号',
-    LICENSE_CODE: HISTORY_CUST,
-    PAY_MODE: 'online',
-    IS_EPAY: '1',
-    SLSMAN_CODE: 'SM0002',
-    EXERCISES: ['order history in every state, receipt confirmation and rating, ordering again'],
-  },
-];
+/** The retailer whose history covers every state (an ordering account no other path uses). */
+export const HISTORY_CUST = '450101100006';
 
 /** Station texts of the delivery calls. */
 export const HISTORY_TEXTS = {

@@ -38,7 +38,6 @@ export interface SeedStaff {
 
 import { HOME_BANNERS, HOME_MENUS, HOME_TIPS } from './home.ts';
 import { ORDER_CUSTOMERS } from './order.ts';
-import { HISTORY_CUSTOMERS } from './history.ts';
 
 export const COMPANY = {
   ORG_CODE: '11450101',
@@ -109,7 +108,6 @@ export const CUSTOMERS: SeedCustomer[] = [
     SLSMAN_CODE: 'SM0002',
   },
   ...ORDER_CUSTOMERS,
-  ...HISTORY_CUSTOMERS,
 ];
 
 export const STAFF: SeedStaff[] = [
