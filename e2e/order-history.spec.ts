@@ -202,3 +202,16 @@ test('the older order view shows an order through the pipe', async ({ page }) =>
   const pipes = await sim.requests('/api/core/pipe/');
   expect(pipes.map((r) => r.path.split('/').pop()).sort()).toEqual(expect.arrayContaining(['nuv_his_codetail', 'nuv_order_track']));
 });
+
+test('receiving without a stored history record asks the station before confirming', async ({ page }) => {
+  const rated = await orderOf((co) => co.STATUS === '60' && co.IS_UPLOAD === '1' && co.IS_SATISFY === '0');
+  await signIn(page);
+  await page.goto(`${APP}/views/order/receiving.html?coNum=${rated.CO_NUM}&ordSum=${rated.ORD_QTY_SUM}&amtSum=${rated.ORD_AMT_SUM}&orderDate=2026-01-01`);
+  await expect(page.locator('#lineList li[data-code]')).toHaveCount(rated.DATASET_LINE.length);
+  await expect(page.locator('#receiptBtn')).toHaveText('确认收货');
+  await page.locator('#receiptBtn').click();
+  // receipt is already recorded at the station: on to the rating, nothing confirmed twice
+  await page.waitForURL(/views\/order\/comment\.html\?coNum=/);
+  expect((await sim.requests('/apiJS/distJS/getCoDistFinishedWX')).length).toBe(1);
+  expect(await sim.requests('/apiJS/distJS/uploadWX')).toHaveLength(0);
+});
