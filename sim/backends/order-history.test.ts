@@ -14,7 +14,7 @@ describe('seeded history', () => {
   it('holds every state, a gone item and a day with three orders, again after a reset', async () => {
     for (let round = 0; round < 2; round++) {
       const list = orders();
-      expect(new Set(list.map((o) => o.STATUS))).toEqual(new Set(['60', '50', '40', '30', '28', '24', '10']));
+      expect(new Set(list.map((o) => o.STATUS))).toEqual(new Set(['60', '50', '41', '40', '30', '29', '28', '24', '10']));
       expect(list.some((o) => o.DATASET_LINE.some((l: any) => l.CGT_CODE === GONE_ITEM.CGT_CODE))).toBe(true);
       const perDay = new Map<string, number>();
       for (const o of list) perDay.set(o.ORDER_DATE, (perDay.get(o.ORDER_DATE) ?? 0) + 1);

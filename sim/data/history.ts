@@ -99,6 +99,8 @@ export function historyOrders(now: Date, catalogue: Rec[], nextNum: () => string
     { date: day(1, 20), STATUS: '60', PMT_STATUS: '1', IS_UPLOAD: '1', IS_SATISFY: '1', lines: [line(pick(5), 8), line(pick(6), 4), line(GONE_ITEM, 1)], delivered: true },
     { date: day(1, 12), STATUS: '60', PMT_STATUS: '0', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [line(pick(7), 5)], delivered: true },
     { date: day(1, 5), STATUS: '40', PMT_STATUS: '2', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [line(pick(8), 2)], delivered: false },
+    { date: day(1, 8), STATUS: '41', PMT_STATUS: '1', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [line(pick(11), 3)], delivered: false },
+    { date: day(2, 22), STATUS: '29', PMT_STATUS: '0', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [line(pick(12), 2)], delivered: false },
     { date: day(2, 15), STATUS: '24', PMT_STATUS: '0', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [line(pick(9), 1)], delivered: false },
     { date: day(2, 15), STATUS: '30', PMT_STATUS: '0', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [line(pick(10), 2)], delivered: false },
     { date: day(2, 3), STATUS: '10', PMT_STATUS: '0', IS_UPLOAD: '0', IS_SATISFY: '0', lines: [], delivered: false },
