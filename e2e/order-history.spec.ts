@@ -215,3 +215,26 @@ test('receiving without a stored history record asks the station before confirmi
   expect((await sim.requests('/apiJS/distJS/getCoDistFinishedWX')).length).toBe(1);
   expect(await sim.requests('/apiJS/distJS/uploadWX')).toHaveLength(0);
 });
+
+test('a detail whose loads fail closes the overlay and tells each failure once', async ({ page }) => {
+  const central = await orderOf((co) => co.STATUS === '28');
+  await signIn(page);
+  for (const path of ['/eciop/apiJS/coTrack/getOrderTrack', '/eciop/apiJS/cgtcoJS/getCgtCoDetail']) await sim.fault({ path, status: 500, times: 4 });
+  await page.goto(`${APP}/views/order/handling.html?coNum=${central.CO_NUM}&ordSum=1&amtSum=1&orderDate=2026-01-01`);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  const seen: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await expect(dialog(page)).toHaveCount(1);
+    seen.push((await dialog(page).innerText()).replace(/\s+/g, ' '));
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+  }
+  await page.waitForTimeout(500);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(seen.some((t) => t.includes('温馨提示') && t.includes('getOrderTrack'))).toBe(true);
+  expect(seen.some((t) => t.includes('错误') && t.includes('getCgtCoDetail'))).toBe(true);
+  // no lines came: ordering again does nothing
+  await sim.clearRequests();
+  await page.locator('#againBtn').click();
+  await page.waitForTimeout(300);
+  expect(await sim.requests('/apiJS/coTimeJS/checkOrderTime')).toHaveLength(0);
+});
