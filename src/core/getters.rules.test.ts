@@ -103,13 +103,14 @@ describe('history range', () => {
   const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 0, 0);
 
   it.each([
-    ['stored months: 1st to the 31st, whatever the month length', '2026-02', '2026-04', null, at(2026, 12, 1), '20260201', '20260431'],
-    ['stored months across a year end', '2025-11', '2026-02', '20261201', at(2026, 12, 1), '20251101', '20260231'],
+    ['stored months: 1st to the month\'s last day', '2026-02', '2026-04', null, at(2026, 12, 1), '20260201', '20260430'],
+    ['stored months across a year end', '2025-11', '2026-02', '20261201', at(2026, 12, 1), '20251101', '20260228'],
+    ['a leap February ends on the 29th', '2024-01', '2024-02', null, at(2026, 12, 1), '20240101', '20240229'],
     ['15 March with ORDER_DATE', null, null, '20260315', at(2026, 3, 15), '20260101', '20260315'],
     ['31 August without ORDER_DATE: day overflow into July', null, null, null, at(2026, 8, 31), '20260701', '20260831'],
-    ['30 April: February overflows into March', null, null, '', at(2026, 4, 30), '20260301', '20260431'],
+    ['30 April: February overflows into March', null, null, '', at(2026, 4, 30), '20260301', '20260430'],
     ['15 January reaches back into November', null, null, null, at(2027, 1, 15), '20261101', '20270131'],
-    ['29 February of a leap year', null, null, null, at(2028, 2, 29), '20271201', '20280231'],
+    ['29 February of a leap year', null, null, null, at(2028, 2, 29), '20271201', '20280229'],
     ['only one stored month counts as none', '2026-05', null, null, at(2026, 12, 10), '20261001', '20261231'],
   ])('%s', (_name, begin, end, orderDate, now, BDATE, EDATE) => {
     expect(historyRange(begin, end, orderDate, now)).toEqual({ BDATE, EDATE });

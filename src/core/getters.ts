@@ -175,11 +175,19 @@ export function mergeCart(
   return { list, map };
 }
 
+/** Last day of a yyyyMM month as yyyyMMdd (20240229, 20260430). */
+export function monthEnd(yyyymm: string): string {
+  const y = Number(yyyymm.slice(0, 4));
+  const m = Number(yyyymm.slice(4, 6));
+  if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) return yyyymm + '31';
+  return yyyymm + pad2(new Date(y, m, 0).getDate());
+}
+
 /**
  * Month range of the history: stored begin and end months (yyyy-MM) give the first of the
- * begin month to the 31st of the end month; otherwise the month of the date two months
- * before today (day kept, an overflowing day carried into the next month) to the 31st of
- * this month, or to the user's `ORDER_DATE` when set.
+ * begin month to the last day of the end month; otherwise the month of the date two months
+ * before today (day kept, an overflowing day carried into the next month) to the last day
+ * of this month, or to the user's `ORDER_DATE` when set.
  */
 export function historyRange(
   beginMonth: unknown,
@@ -189,11 +197,11 @@ export function historyRange(
 ): { BDATE: string; EDATE: string } {
   const ym = (v: unknown) => String(v).replace(/[^0-9]/g, '').slice(0, 6);
   if (isPresent(beginMonth) && isPresent(endMonth)) {
-    return { BDATE: ym(beginMonth) + '01', EDATE: ym(endMonth) + '31' };
+    return { BDATE: ym(beginMonth) + '01', EDATE: monthEnd(ym(endMonth)) };
   }
   const start = new Date(now.getFullYear(), now.getMonth() - 2, now.getDate());
   const BDATE = ymd(start).slice(0, 6) + '01';
-  const EDATE = isPresent(orderDate) ? String(orderDate) : ymd(now).slice(0, 6) + '31';
+  const EDATE = isPresent(orderDate) ? String(orderDate) : monthEnd(ymd(now).slice(0, 6));
   return { BDATE, EDATE };
 }
 
