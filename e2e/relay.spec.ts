@@ -54,11 +54,18 @@ test.describe('relays in WeChat', () => {
     await page.locator('#xzda').click();
     await expect(page.locator('h1')).toHaveText('客户关系入口');
     const record = JSON.parse((await landed('/crm/crm_m/jsp/zs.jsp')).param);
-    expect(record).toMatchObject({ appid: config.TEAM_HOME_APPID, openid: OPENID, appType: 2, drtUrl: config.TEAM_HOME_PAGES.xzda });
+    expect(record).toMatchObject({
+      appid: config.TEAM_HOME_APPID,
+      openid: OPENID,
+      appType: 2,
+      drtUrl: config.TEAM_HOME_PAGES.xzda,
+    });
   });
 
   test('a group relay to an unlisted target is refused and stays', async ({ page }) => {
-    await page.goto(entryLink('/views/proxy/brenikGroupProxy.html', { serverUrl: `${SIM}/crm/crm_m/jsp/zs.jsp?x=1&param=` }));
+    await page.goto(
+      entryLink('/views/proxy/brenikGroupProxy.html', { serverUrl: `${SIM}/crm/crm_m/jsp/zs.jsp?x=1&param=` }),
+    );
     await expect(dialog(page)).toContainText('跳转地址不合法');
     expect(page.url()).toContain('/views/proxy/brenikGroupProxy.html');
     expect((await sim.requests('/crm/')).length).toBe(0);
@@ -97,14 +104,21 @@ test.describe('relays in WeChat', () => {
   });
 
   test('card management signs in afresh and hands the signed record to the payment service', async ({ page }) => {
-    await page.goto(entryLink('/views/proxy/epayProxy.html', { drtUrl: 'views/index/apply.html', pageFlag: '2', referrer: 'R9' }));
+    await page.goto(
+      entryLink('/views/proxy/epayProxy.html', { drtUrl: 'views/index/apply.html', pageFlag: '2', referrer: 'R9' }),
+    );
     await expect(page.locator('h1')).toHaveText('银行卡管理');
     const q = await landed('/epay/onlinepay/epay/mobile/bind/manageCard.htm');
     expect(q).toMatchObject({ proId: 'WX', referrer: 'R9', pageFlag: '2' });
     expect(q.sign).toBeTruthy();
     const state = await sim.state();
     const signed = state['ucenter-pay'].signed.at(-1).record;
-    expect(signed).toMatchObject({ companyId: '11450101', refId: '450101100001', hideBack: true, backUrl: `${APP}/views/index/apply.html` });
+    expect(signed).toMatchObject({
+      companyId: '11450101',
+      refId: '450101100001',
+      hideBack: true,
+      backUrl: `${APP}/views/index/apply.html`,
+    });
     expect(signed.custInfo).toMatchObject({ cust_code: '450101100001', open_id: OPENID });
   });
 
@@ -138,7 +152,11 @@ test.describe('relays in WeChat', () => {
     await expect(dialog(page)).toContainText('确定解除账号绑定？');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await expect(dialog(page)).toContainText('解绑成功');
-    expect((await sim.requests('/api/uc/unbind'))[0].fields.inJson).toEqual({ platform: 'nuv', appid: WX_APPID, openid: OPENID });
+    expect((await sim.requests('/api/uc/unbind'))[0].fields.inJson).toEqual({
+      platform: 'nuv',
+      appid: WX_APPID,
+      openid: OPENID,
+    });
     await dialog(page).getByRole('button').click();
     await expect.poll(() => allStorage(page)).toEqual({});
     expect((await sim.state()).center.bindings[`${WX_APPID}|${OPENID}`]).toBeUndefined();
@@ -157,7 +175,10 @@ test.describe('bulk unbinding', () => {
     await submit(page, '450101100001， 4501011\n00002,450101100003 ,\u3000450101100009');
     await expect(dialog(page)).toContainText('已解绑2个账号');
     const sent = (await sim.requests('/api/uc/unbindByUser'))[0];
-    expect(sent.fields.inJson).toEqual({ appid: WX_APPID, userList: ['450101100001', '450101100002', '450101100003', '450101100009'] });
+    expect(sent.fields.inJson).toEqual({
+      appid: WX_APPID,
+      userList: ['450101100001', '450101100002', '450101100003', '450101100009'],
+    });
     expect(sent.cookie).toBe('');
     expect((await sim.state()).center.bindings[`${WX_APPID}|${OPENID}`]).toBeUndefined();
     await dialog(page).getByRole('button').click();

@@ -102,12 +102,23 @@ export function meapRecord(kind: 'login' | 'unbind', id: RelayIdentity, cfg: Con
 }
 
 export function meapAddress(cfg: ConfigRecord, record: Record<string, unknown>): string {
-  return text(cfg.NUV_CENTER).replace(/\/+$/, '') + '/meap/weichat/proxy?param=' + encodeURIComponent(JSON.stringify(record)) + '&encodeXml=1';
+  return (
+    text(cfg.NUV_CENTER).replace(/\/+$/, '') +
+    '/meap/weichat/proxy?param=' +
+    encodeURIComponent(JSON.stringify(record)) +
+    '&encodeXml=1'
+  );
 }
 
 /** The customer company's logistics menu with the openid and access token (values encoded). */
 export function logisticsAddress(cfg: ConfigRecord, openid: string, accessToken: unknown): string {
-  return text(cfg.LOGISTICS_MENU_URL) + '?openID=' + encodeURIComponent(openid) + '&access_token=' + encodeURIComponent(text(accessToken));
+  return (
+    text(cfg.LOGISTICS_MENU_URL) +
+    '?openID=' +
+    encodeURIComponent(openid) +
+    '&access_token=' +
+    encodeURIComponent(text(accessToken))
+  );
 }
 
 // ---- running a relay --------------------------------------------------------------------
@@ -127,7 +138,10 @@ function freshStart(): void {
 }
 
 /** Leaves for an address the guarded navigation accepts; a refused one is alerted and the page stays. */
-async function leaveTo(address: string, open: (href: string) => void = (href) => location.assign(href)): Promise<boolean> {
+async function leaveTo(
+  address: string,
+  open: (href: string) => void = (href) => location.assign(href),
+): Promise<boolean> {
   const href = safeUrl(address);
   if (!href) {
     closeProgress();
@@ -164,7 +178,11 @@ export async function runRelay(kind: RelayKind, cfg: ConfigRecord = pageConfig()
     location.href = address;
     return;
   }
-  await leaveTo(kind === 'meap' ? meapAddress(cfg, meapRecord('login', id, cfg)) : logisticsAddress(cfg, id.openid, tokens.accessToken));
+  await leaveTo(
+    kind === 'meap'
+      ? meapAddress(cfg, meapRecord('login', id, cfg))
+      : logisticsAddress(cfg, id.openid, tokens.accessToken),
+  );
 }
 
 /** The gateway's unbinding page, from the identity an earlier entry page stored. */
@@ -224,11 +242,18 @@ export function hideBackOf(p: UrlParam | null): unknown {
 
 /** The card-management address: the sign and the entry record's keys URI-encoded. */
 export function epayRelayAddress(cfg: ConfigRecord, sign: string, p: UrlParam | null, custCode: unknown): string {
-  let url = text(cfg.EPAY_WEB) + text(cfg.ACP_MANAGER_CARD) + '?proId=' + encodeURIComponent(text(cfg.ACP_PRO_ID)) + '&sign=' + encodeURIComponent(sign);
+  let url =
+    text(cfg.EPAY_WEB) +
+    text(cfg.ACP_MANAGER_CARD) +
+    '?proId=' +
+    encodeURIComponent(text(cfg.ACP_PRO_ID)) +
+    '&sign=' +
+    encodeURIComponent(sign);
   const pageFlag = p?.pageFlag;
   if (pageFlag !== undefined && pageFlag !== null && pageFlag !== '') {
     const ref = p?.referrer;
-    if (ref !== undefined && ref !== null && ref !== '' && text(ref) !== text(custCode)) url += '&referrer=' + encodeURIComponent(text(ref));
+    if (ref !== undefined && ref !== null && ref !== '' && text(ref) !== text(custCode))
+      url += '&referrer=' + encodeURIComponent(text(ref));
     url += '&pageFlag=' + encodeURIComponent(text(pageFlag));
   }
   return url;
@@ -287,12 +312,19 @@ export const MSG_TOO_MANY = '每次解绑不可超过50个账号！';
  */
 export function splitUnbindText(input: string): { ok: true; list: string[] } | { ok: false; msg: string } {
   if (input.trim() === '') return { ok: false, msg: MSG_EMPTY_TEXT };
-  const list = input.replace(/[\s\u3000]+/g, '').replace(/，/g, ',').split(',');
+  const list = input
+    .replace(/[\s\u3000]+/g, '')
+    .replace(/，/g, ',')
+    .split(',');
   if (list.length > UNBIND_LIMIT) return { ok: false, msg: MSG_TOO_MANY };
   return { ok: true, list };
 }
 
 /** `/api/uc/unbindByUser`: removes the bindings of the listed accounts for the app id. */
 export function unbindByUser(appid: string, userList: string[]): Promise<unknown> {
-  return doPostTwo(text(prodConfig().UCENTER) + '/api/uc/unbindByUser', { inJson: JSON.stringify({ appid, userList }) }, { write: true });
+  return doPostTwo(
+    text(prodConfig().UCENTER) + '/api/uc/unbindByUser',
+    { inJson: JSON.stringify({ appid, userList }) },
+    { write: true },
+  );
 }
