@@ -90,7 +90,9 @@ test.describe('older homes in WeChat', () => {
     // pages are addressed from the app root
     await page.locator('[data-menu-id="orderList"]').click();
     await page.waitForURL(new RegExp(`^${APP}/views/order/orderList\\.html\\?time=\\d+$`));
-    await page.goBack();
+    // a fresh visit (going back would run the sign-in's OAuth round trip again)
+    await page.goto(entryLink('/views/main/index_org.html'));
+    await expect(page.locator('#appUL .home-menu__name')).toHaveCount(6);
     const entries = await page.evaluate(() => history.length);
     await page.locator('[data-menu-id="appQuit"]').click();
     await page.waitForURL(/\/appLogin\.html$/);

@@ -69,6 +69,17 @@ test('the catalogue opens from the home with the quota header, count line, tabs 
   await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
 });
 
+test('with pictures switched off on the settings screen the rows show no thumbnails', async ({ page }) => {
+  await openCatalogue(page);
+  await expect(page.locator('#mainPage .row__pic').first()).toBeVisible();
+  await page.goto(`${APP}/views/index/settings.html`);
+  await page.locator('.van-switch').click();
+  await expect(page.locator('[data-state]')).toHaveText('否');
+  await page.goto(`${APP}/views/market/market.html`);
+  await expect(rows(page)).toHaveCount(15);
+  await expect(page.locator('#mainPage .row__pic')).toHaveCount(0);
+});
+
 test('a search by name and by short code narrows the list and lands in the history', async ({ page }) => {
   await openCatalogue(page);
   await page.locator('#searchInput').click();
