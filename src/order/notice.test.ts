@@ -88,7 +88,7 @@ describe('order notice', () => {
     expect(posted).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, () => void, Partial<NoticeDeps>, string | null, User?]>([
     ['in the phone runtime', () => undefined, { inApp: () => true }, 'add'],
     ['without a flag', () => undefined, {}, null],
     ['already accepted', () => setStorage('tmFlag', '1'), {}, 'edit'],
@@ -96,8 +96,8 @@ describe('order notice', () => {
     ['the switch not exactly "1"', () => undefined, {}, 'edit', { ...user, COM_PARAMS: { SEND_ORDER_WX_MSG: 'Y' } }],
   ])('nothing is sent %s', async (_name, prepare, over, flag, who = user) => {
     prepare();
-    const { d, posted } = deps(over as Partial<NoticeDeps>);
-    expect(await sendTmMsg({ sender: 'current', flag: flag as string | null, coNum: 'CO1', amount: '1', user: who as User }, d)).toBe(false);
+    const { d, posted } = deps(over);
+    expect(await sendTmMsg({ sender: 'current', flag, coNum: 'CO1', amount: '1', user: who }, d)).toBe(false);
     expect(posted).toEqual([]);
   });
 
