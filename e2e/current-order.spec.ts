@@ -221,6 +221,11 @@ test('no order for the period: the screen says so with a way to the catalogue; a
   expect(await rawStorage(page, 'HAS_ORDER')).toBe('0');
   await page.locator('.van-nav-bar__left').click();
   await page.waitForURL(/\/index\.html\?.*pageFlag=0/);
+  // a stored continue address the guarded navigation refuses: the arrow still leads home
+  await page.evaluate(() => localStorage.setItem('urlParam', JSON.stringify({ appid: 'native', backUrl: 'javascript:alert(1)' })));
+  await page.goto(`${APP}/views/order/currentCo.html`);
+  await page.locator('.van-nav-bar__left').click();
+  await page.waitForURL(/\/index\.html\?.*pageFlag=0/);
   await page.goto(`${APP}/views/order/currentCo.html`);
   await page.getByRole('button', { name: '去订货' }).click();
   await page.waitForURL(/views\/market\/market\.html/);
