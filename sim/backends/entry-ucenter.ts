@@ -10,6 +10,7 @@ import { P, defineBackend, randomToken, readJsonField, type Body, type SimCtx } 
 import { STAFF, customerByCode, customerByLogin, type SeedCustomer } from '../data/seed.ts';
 import { MAIN_PAGE_PATH, PACKAGES, WX_PARAMS_BY_APPID, updateRecord } from '../data/entry.ts';
 import { bindingKey, centerState, md5Hex } from './center.ts';
+import { SLSMAN_SEED_BINDINGS, slsmanWxId } from '../data/slsman.ts';
 import { ucState } from './ucenter-core.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -115,7 +116,7 @@ function decodeOnce(v: string): string {
 
 export default defineBackend({
   name: NAME,
-  seed: (): EntryState => ({ slsmanBindings: {}, snapshot: null, logins: [] }),
+  seed: (): EntryState => ({ slsmanBindings: { ...SLSMAN_SEED_BINDINGS }, snapshot: null, logins: [] }),
   routes(app, ctx) {
     const json = (req: FastifyRequest) => readJsonField<Record<string, any>>(req.body as Body) ?? {};
 
@@ -159,7 +160,7 @@ export default defineBackend({
         const staff = code ? STAFF.find((s) => s.SLSMAN_CODE === code) : undefined;
         log(!!staff);
         if (!staff) return refuse('1001', '该微信尚未绑定账号');
-        return ok({ CODE: '000', MSG: '登录成功', SLSMAN_CODE: staff.SLSMAN_CODE, SLSMAN_NAME: staff.NAME, SLSMAN_TEL: staff.TEL, ORG_CODE: staff.ORG_CODE, appid, openid });
+        return ok({ CODE: '000', MSG: '登录成功', SLSMAN_CODE: staff.SLSMAN_CODE, SLSMAN_NAME: staff.NAME, SLSMAN_TEL: staff.TEL, ORG_CODE: staff.ORG_CODE, appid, openid, refId: staff.SLSMAN_CODE, wx_id: slsmanWxId(appid) ?? '' });
       }
 
       if (withPassword) {

@@ -7,6 +7,7 @@ import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, typ
 import { STAFF, customerByCode, orderPeriod } from '../data/seed.ts';
 import { centerState } from './center.ts';
 import { expirePairs, takeScenario, validPair } from './ucenter-core.ts';
+import { lockAt } from './payment-service.ts';
 
 export const STATION_COOKIE = 'st_uid';
 
@@ -215,6 +216,8 @@ export default defineBackend({
       delete fields.securityID;
       delete fields.cipherText;
       st().locks[session.custCode] = { fields, at: Date.now() };
+      // a lock naming an order answers with its echo (customer, order, amount in fen)
+      if (fields.coNum !== undefined) return sendXml(reply, stationXml(lockAt(ctx, session.custCode, fields)));
       return sendXml(reply, stationXml({ CODE: '000', MSG: '锁定成功', IS_SYN: '1', merchant_id: st().MERCHANT_ID }));
     });
 

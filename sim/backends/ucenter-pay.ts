@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { P, defineBackend, getCookie, readJsonField, readRecordField, type Body, type SimCtx } from '../lib.ts';
 import { provState, stationSession } from './province-core.ts';
 import { pipeCall, PipeReply, ucState, type UcUser } from './ucenter-core.ts';
+import { signRefusal } from './payment-service.ts';
 
 export const PAY = 'ucenter-pay';
 
@@ -90,9 +91,11 @@ export default defineBackend({
       const user = ucSessionUser(req, ctx);
       if (!user) return { code: '9998', msg: '登录已失效，请重新登录' };
       if (!record || typeof record !== 'object' || !proId) return { code: '9001', msg: '签名参数不完整' };
-      if (String(record.refId) !== user.custCode || String(record.companyId) !== user.orgCode) {
+      if (String(record.refId ?? record.custCode) !== user.custCode || String(record.companyId) !== user.orgCode) {
         return { code: '9003', msg: '签名请求与登录账号不符' };
       }
+      const unbound = signRefusal(ctx, user.custCode, record);
+      if (unbound) return { code: '9004', msg: unbound };
       if (ctx.scenarios.has('signEmpty')) return { code: '0000', msg: '成功', data: '' };
       payState(ctx).signed.push({ record, proId, custCode: user.custCode });
       return { code: '0000', msg: '成功', data: signRecord(record, proId) };

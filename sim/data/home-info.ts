@@ -25,8 +25,8 @@ export const HOSTILE_DESC =
   '<a href="javascript:window.__descHacked=3">了解更多</a>';
 
 /** Cigarette codes whose pictures lie only in the common folder, or nowhere. */
-export const COMMON_ONLY_CODE = '6901028001915';
-export const NO_PICTURE_CODE = '6901032010101';
+export { COMMON_ONLY_CODE, NO_PICTURE_CODE } from './pictures.ts';
+import { NO_PICTURE_CODE } from './pictures.ts';
 
 /** The brand room's cigarettes: the first catalogue items of every brand (by name prefix). */
 export function roomCigarettes(): Rec[] {

@@ -187,8 +187,10 @@ export function seedMail(now = new Date()): MailRecord[] {
       receivers: [{ id: rec.refid, name: rec.refname }],
     });
   }
-  // other retailers' messages to the company
-  const others = MAIL_RETAILERS.slice(1);
+  // other retailers' messages to the company: a fixed set of senders, so accounts added to
+  // the seed later do not move mail between retailers
+  const senders = ['450101100002', '450101100003', '450101100004', '450101100011', '450101100012', '450101100013', '450101100014'];
+  const others = senders.map((code) => MAIL_RETAILERS.find((r) => r.code === code)!);
   for (let i = 0; i < 12; i++) {
     const r = others[i % others.length];
     out.push({

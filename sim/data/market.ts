@@ -1,6 +1,7 @@
 // Catalogue items that reach every display rule of the catalogue (tags, badges, filter
 // bounds, in-province shares, pictures), picture availability, and a large generated
 // catalogue for measuring.
+import { COMMON_ONLY_CODE, NO_PICTURE_CODE } from './pictures.ts';
 type Rec = Record<string, any>;
 
 const PREFIX = '6901099';
@@ -213,7 +214,8 @@ const SUFFIXES = [
 
 /** Where an item's pictures lie: "org" (organisation folder and common folder), "common", or none. */
 export function pictureHome(code: string): 'org' | 'common' | null {
-  if (code === MARKET_ITEMS.picCommon) return 'common';
+  if (code === MARKET_ITEMS.picCommon || code === COMMON_ONLY_CODE) return 'common';
+  if (code === NO_PICTURE_CODE) return null;
   if (code === MARKET_ITEMS.picNone || code === MARKET_ITEMS.promoteMarkup) return null;
   if (code.startsWith(PREFIX)) return 'org';
   const sum = [...code].reduce((s, c) => s + (Number(c) || 0), 0);

@@ -138,6 +138,9 @@ export const WX_USERS = [
   { name: 'wx-bound', openid: 'oQL3x0aa-boundUser0000000001', custCode: '450101100001' },
   { name: 'wx-unbound', openid: 'oQL3x0bb-newUser00000000002', custCode: '' },
   { name: 'wx-second', openid: 'oQL3x0cc-bound000000000003', custCode: '450101100002' },
+  // customer managers (enterprise account): one bound, one not yet
+  { name: 'wx-slsman', openid: 'oQL3x0ee-slsman000000000001', custCode: '' },
+  { name: 'wx-slsman-new', openid: 'oQL3x0ff-slsmanNew00000002', custCode: '' },
 ];
 
 export function customerByCode(code: string): SeedCustomer | undefined {

@@ -211,7 +211,7 @@ export function handleErrors(failed: FailedRequest): ErrorObject {
 /** Text that stands in for a secret in reports and logs. */
 export const MASK = '***';
 
-const SECRET_NAMES = ['password', 'userPwd', 'cipherText', 'securityID', 'XML', 'xmlStr', 'userToken'];
+const SECRET_NAMES = ['password', 'userPwd', 'cipherText', 'securityID', 'XML', 'xmlStr', 'userToken', 'pay_pwd', 'sms_code', 'accNo', 'custCertId', 'card_number'];
 const SECRET_SET = new Set(SECRET_NAMES.map((n) => n.toLowerCase()));
 const NAMES = SECRET_NAMES.join('|');
 const ATTR_RE = new RegExp(`\\b(${NAMES})(\\s*=\\s*)("[^"]*"|'[^']*')`, 'gi');

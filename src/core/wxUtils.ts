@@ -38,10 +38,18 @@ function present(v: unknown): boolean {
   return !(v === null || v === undefined || v === '');
 }
 
-/** The app id of the page: the query `appId`, else the stored `appid`. */
+let pageAppId: string | null = null;
+
+/** Sets the app id a page signs with when it keeps its own (a contest visit), ahead of the stored `appid`. */
+export function setPageAppId(appid: string | null): void {
+  pageAppId = present(appid) ? String(appid) : null;
+}
+
+/** The app id of the page: the query `appId`, else the page's own, else the stored `appid`. */
 export function currentAppId(): string | null {
   const q = getQueryString('appId');
   if (present(q)) return String(q);
+  if (pageAppId) return pageAppId;
   const s = getStorage('appid');
   return present(s) ? String(s) : null;
 }

@@ -360,6 +360,28 @@ export const FORMS: Record<'main' | 'ucenter2' | 'unbind' | 'relay' | 'testOpeni
   testOpenid: { ...RELAY_FORM, noCodeResult: 'nothing' },
 };
 
+/**
+ * The customer managers' form: no host check and no phone branch, `cleanUser` on a changed
+ * app id, no refusal of a record without ids, plain `inJson`, and a refused code rejects
+ * without touching the store.
+ */
+export const SLSMAN_FORM: IdentityForm = {
+  appBranch: false,
+  wxOnly: false,
+  onAppIdChange: 'cleanUser',
+  openidChange: 'none',
+  requireIds: false,
+  none: 'unset',
+  noneCode: 'unset',
+  noCode: 'redirect',
+  checkState: true,
+  exchangeOnlyWithoutOpenid: false,
+  encodeInJson: false,
+  closeOnRefusedCode: false,
+  checkOpenidReply: true,
+  noCodeResult: 'nothing',
+};
+
 function noneBy(rule: 'unset' | 'empty', v: unknown): boolean {
   return rule === 'unset' ? isUnset(v) : isEmpty(v);
 }

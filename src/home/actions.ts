@@ -4,17 +4,17 @@ import type { ConfigRecord } from '../core/config';
 import { TITLE_ERROR, TITLE_NOTICE, alert, confirm, errorText, toast } from '../core/dialog';
 import { getCgtList, getCgtMapCached, getCurrentCo, getHistoryCoList } from '../core/getters';
 import { REFUSED_ADDRESS, closeWxWindow } from '../core/nav';
-import { getMerId, isCanEpay, rsaEncrypt } from '../core/pay';
+import { isCanEpay } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
-import { getRuntime } from '../core/runtime';
 import { clientUnbind, unbind } from '../core/session';
 import { cleanUser, clearStorage, getStorage, setStorage, validataOS } from '../core/store';
 import { djxUrl } from '../entry/djx';
 import type { ComParams, CurrentCo, User } from '../core/types';
-import { PAGES, pageUrl, withQuery } from './links';
+import { PAGES, pageUrl } from './links';
 import type { ActionName, MenuVariant } from './menu';
 import { guardTap, guardedAddress, openPage, openPlain, tapBusy } from './navigation';
 import { rebuildCart, storedCurrentCo } from './routines';
+import { CARD_MEMBERS, acpEpayCards } from '../pay/handoff';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
 export const MSG_CANNOT_PAY = '您暂时无法使用Paivo，请联系客户经理！';
@@ -192,35 +192,8 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
       await alert(MSG_CANNOT_PAY, TITLE_NOTICE);
       return;
     }
-    const proId = channelId(ctx.config);
-    try {
-      const merId = await getMerId({ orgCode: u.ORG_CODE, custCode: u.CUST_CODE });
-      if (merId === undefined || merId === null || text(merId) === '') {
-        closeProgress();
-        await alert(MSG_NO_MER_ID, '');
-        return;
-      }
-      const sign = await rsaEncrypt(
-        { companyId: u.ORG_CODE, refId: u.CUST_CODE, merchantId: text(merId), backUrl: ctx.ownUrl, custInfo: custInfoOf(u) },
-        proId,
-      );
-      if (!sign) {
-        closeProgress();
-        void toast(MSG_SIGN_EMPTY, { type: 'fail' });
-        return;
-      }
-      const base = text(ctx.comParams?.EPAY_URL) || text(ctx.config.EPAY_WEB);
-      const target = base ? guardedAddress(withQuery(base + text(ctx.config.ACP_MANAGER_CARD), { proId, sign })) : null;
-      closeProgress();
-      if (!target) {
-        await alert('支付服务地址无效，请联系客户经理', TITLE_NOTICE);
-        return;
-      }
-      if (!getRuntime().openWebView('myEpay', target)) openPlain(target);
-    } catch (err) {
-      closeProgress();
-      await alert(errorText(err), TITLE_NOTICE);
-    }
+    closeProgress();
+    await acpEpayCards(ctx.variant === 'base' ? CARD_MEMBERS.indexBase : CARD_MEMBERS.apply, u);
   });
 }
 

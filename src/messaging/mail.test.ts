@@ -63,15 +63,34 @@ describe('box paging counters', () => {
     return out;
   };
   it.each([
-    ['IN', [{ page: 1, rows: 10 }, { page: 2, rows: 20 }, { page: 3, rows: 30 }]],
-    ['OUT', [{ page: 1, rows: 20 }, { page: 2, rows: 40 }, { page: 3, rows: 60 }]],
+    [
+      'IN',
+      [
+        { page: 1, rows: 10 },
+        { page: 2, rows: 20 },
+        { page: 3, rows: 30 },
+      ],
+    ],
+    [
+      'OUT',
+      [
+        { page: 1, rows: 20 },
+        { page: 2, rows: 40 },
+        { page: 3, rows: 60 },
+      ],
+    ],
   ] as const)('%s box loads', (box, expected) => {
     expect(run(box, 3)).toEqual(expected);
   });
 });
 
 describe('send checks, in order', () => {
-  const full: ComposeForm = { title: '标题', type: { value: '11', label: '建议' }, receiver: { value: 'SM0001', label: '李建国' }, text: '内容' };
+  const full: ComposeForm = {
+    title: '标题',
+    type: { value: '11', label: '建议' },
+    receiver: { value: 'SM0001', label: '李建国' },
+    text: '内容',
+  };
   it.each([
     [{ title: '', text: '' }, '请填写主题！', '温馨提示'],
     [{ title: '', type: null, receiver: null }, '请填写主题！', '温馨提示'],
@@ -100,7 +119,7 @@ describe('receiver choices', () => {
     { mailtype: '13', refid: 'B', refname: '乙' },
     { mailtype: '11', refid: 'C', refname: '丙' },
   ];
-  it('offers the type\'s receivers in order, then the own customer manager', () => {
+  it("offers the type's receivers in order, then the own customer manager", () => {
     const user = { SLSMAN_CODE: 'SM0001', SLSMAN_NAME: '李建国' };
     expect(receiverChoices(list, '11', user).map((c) => c.value)).toEqual(['A', 'C', 'SM0001']);
     expect(receiverChoices(list, '99', user)).toEqual([{ value: 'SM0001', label: '李建国' }]);
@@ -115,11 +134,16 @@ describe('reply body', () => {
     sendUserId: 'ZM01',
     sendUserName: 'A&B科',
     sendTime: '20261207083005',
-    mailContent: '<p>原文<b>加粗</b></p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
+    mailContent:
+      '<p>原文<b>加粗</b></p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
   };
   it('escapes typed text, sender and subject, then the quoted header', () => {
     const body = replyContent('<script>1</script>', mail);
-    expect(body.startsWith('<p><br>&lt;script&gt;1&lt;/script&gt;<br><br><br>&gt;发件人：A&amp;B科<br>&gt;时间：2026-12-07 08:30:05<br>&gt;主题：&lt;i&gt;通知&lt;/i&gt;<br>&gt;内容：</p>')).toBe(true);
+    expect(
+      body.startsWith(
+        '<p><br>&lt;script&gt;1&lt;/script&gt;<br><br><br>&gt;发件人：A&amp;B科<br>&gt;时间：2026-12-07 08:30:05<br>&gt;主题：&lt;i&gt;通知&lt;/i&gt;<br>&gt;内容：</p>',
+      ),
+    ).toBe(true);
   });
   it('names the one receiver and the answered mail', () => {
     expect(replyFields(mail, ' ')).toMatchObject({
@@ -150,7 +174,11 @@ describe('monitor', () => {
       PAGE: 1,
       ROWS: 20,
     });
-    expect(listRequest('13', { SALE_CENTER_ID: 'C1', SALE_DPT_ID: undefined, SALSMAN_ID: '' }, 3)).toMatchObject({ MAIL_TYPE: '13', SALE_CENTER_ID: 'C1', PAGE: 3 });
+    expect(listRequest('13', { SALE_CENTER_ID: 'C1', SALE_DPT_ID: undefined, SALSMAN_ID: '' }, 3)).toMatchObject({
+      MAIL_TYPE: '13',
+      SALE_CENTER_ID: 'C1',
+      PAGE: 3,
+    });
     expect(Object.keys(listRequest('13', { SALE_CENTER_ID: 'C1' }, 3))).not.toContain('SALE_DPT_ID');
   });
 
@@ -200,7 +228,10 @@ describe('dynamic service replies', () => {
   afterAll(() => fx.close());
 
   it('a JSON box page without CODE that mentions "nuv" is read as the page, not as the XML error form', async () => {
-    fx.on('/scweb/mail/mailInBox.do', { type: 'application/json', body: JSON.stringify({ rows: [{ mailId: 'M1', mailTitle: 'nuv 新品' }] }) });
+    fx.on('/scweb/mail/mailInBox.do', {
+      type: 'application/json',
+      body: JSON.stringify({ rows: [{ mailId: 'M1', mailTitle: 'nuv 新品' }] }),
+    });
     expect(await loadBoxPage('IN', { page: 1, rows: 10 })).toEqual([{ mailId: 'M1', mailTitle: 'nuv 新品' }]);
     const sent = fx.requests.at(-1)!;
     expect(new URLSearchParams(sent.body).toString()).toBe('page=1&rows=10&callrefer=api');
