@@ -91,6 +91,7 @@ test('the home\'s order icon opens the current order with its lines, totals and 
   await expect(page.locator('[data-role="co-amount"]')).toHaveText(`¥${co.ORD_AMT_SUM}`);
   await expect(page.locator('[data-role="co-qty"]')).toHaveText('10');
   await expect(page.locator('[data-role="pmt-status"]')).toHaveText('未付款');
+  await expect(page.locator('[data-role="pay"] #goToPay')).toHaveText('支付');
   await expect(page.locator('[data-role="latest-event"]')).toContainText('订单配送中 张伟(送货员：13900000011)');
   // the screen keeps the cart records it found
   expect(await rawStorage(page, 'CGT_CART_MAP')).toBeNull();
@@ -196,6 +197,7 @@ test('after a submission the after-submit screen shows the order and sim/ receiv
   await expect(page.locator('[data-role="co-qty"]')).toHaveText('2');
   await expect(page.locator('[data-role="co-amount"]')).toHaveText(co.ORD_AMT_SUM);
   await expect(page.locator('[data-role="pay-by"]')).toContainText('温馨提示：请于');
+  await expect(page.locator('[data-role="pay"] #goToPay')).toHaveText('去 支 付');
   await expect.poll(async () => (await rawStorage(page, 'tmFlag'))).toBe('1');
   const notices = (await state())['order-extras'].notices;
   expect(notices).toHaveLength(1);
