@@ -297,7 +297,16 @@ test.describe('red-packet campaign', () => {
     `${APP}/views/redPacket/${page}.html?param=${encodeURIComponent(JSON.stringify(rec))}`;
   const campaign = { appid: WX_APPID, appType: '2', actId: 'A2026REDPACKET' };
 
+  // bound cards are the payment service's
+  const setCards = (custCode: string, cards: unknown[]) =>
+    fetch(SIM + '/__sim/pay', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ custCode, cards }),
+    });
+
   test('the receive button takes the task; a second tap offers card binding', async ({ page }) => {
+    await setCards('450101100001', []);
     await page.goto(entry('redPacket', campaign));
     await expect(page).toHaveTitle('用Paivo，海量红包大派送');
     await expect(page.locator('.rp-page')).toHaveAttribute('data-armed', '1');
@@ -332,7 +341,12 @@ test.describe('red-packet campaign', () => {
   });
 
   test('a customer with the task and a bound card is offered binding or paying only', async ({ page }) => {
-    await sim.scenario('wxUser:wx-second');
+    // a customer of online payment (cards need the merchant id) who has taken the task
+    await fetch(SIM + '/__sim/rewards', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ taken: ['450101100001'] }),
+    });
     await page.goto(entry('redPacket', campaign));
     await expect(dialog(page)).toContainText('您已领取任务');
     await expect(dialog(page).getByRole('button')).toHaveCount(2);

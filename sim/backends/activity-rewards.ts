@@ -16,7 +16,6 @@ import {
 } from '../lib.ts';
 import { CUSTOMERS } from '../data/seed.ts';
 import {
-  BOUND_CARDS,
   CHECKIN_ACTIVITY_ID,
   CHECKIN_OTHERS_TODAY,
   EARLIER_ANSWERS,
@@ -145,6 +144,13 @@ export default defineBackend({
   name: REWARDS,
   seed,
   routes(app, ctx) {
+    // test control: {taken: [custCode...]} who has taken the campaign task
+    app.post('/__sim/rewards', async (req) => {
+      const b = (req.body ?? {}) as { taken?: unknown };
+      if (Array.isArray(b.taken)) rewardsState(ctx).taken = b.taken.map(String);
+      return { ok: true };
+    });
+
     const st = () => rewardsState(ctx);
     const key = (t: string, c: string) => `${t}|${c}`;
 
@@ -438,14 +444,6 @@ export default defineBackend({
           });
         }
       }
-    });
-
-    // bound cards of the payment service, through the payment pipe
-    ctx.pipes.set('nuv_epay_mobile_binded_card', (_param, req) => {
-      const who = caller(req);
-      if (who instanceof PipeReply) return who;
-      const cards = BOUND_CARDS[who] ?? [];
-      return { rtn_code: '000', msg: '成功', need_set_pay_pwd: cards.length ? '0' : '1', card_list: clone(cards) };
     });
 
     // ---- daily check-in: one a day per customer and activity

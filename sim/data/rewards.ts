@@ -221,14 +221,6 @@ export const RED_PACKET = {
 /** Customers who have taken the campaign task at the start. */
 export const RED_PACKET_TAKEN: string[] = ['450101100002'];
 
-/** Customers with a bound card. */
-export const BOUND_CARDS: Record<
-  string,
-  { bank_tel: string; bank_name: string; card_number: string; card_type: string }[]
-> = {
-  '450101100002': [{ bank_tel: 'QLB', bank_name: '青岚银行', card_number: '6228********1234', card_type: '01' }],
-};
-
 export const CHECKIN_ACTIVITY_ID = 'CK2026';
 
 /** Check-ins of other customers today, and earlier days of this month per customer. */

@@ -1,20 +1,14 @@
 // The cart pages' model: the lines split into regular items and cigars, the totals in fen,
 // the class tallies and the in-province share, the quota strip, the editions of the page,
-// the modification mode's lines, the balance query, the clearing, the submit guard and the
-// hand-off to the payment service's card management.
-import { alert, errorText, toast, TITLE_NOTICE } from '../core/dialog';
+// the modification mode's lines, the balance query, the clearing and the submit guard.
+import { alert, errorText, TITLE_NOTICE } from '../core/dialog';
 import { getBankAcc, type CustLmt, type OrgParams, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
 import { fmoney, toFen } from '../core/money';
 import { handleOrderWay } from '../core/nav';
-import { getMerId, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
-import { getRuntime } from '../core/runtime';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, ComParams, CurrentCo, User } from '../core/types';
-import { custInfoOf } from '../home/actions';
-import { withQuery } from '../home/links';
-import { guardedAddress, openPlain } from '../home/navigation';
 import { cartFromOrder } from '../order/record';
 import { replyText } from '../order/run';
 import { qtyInt } from './quantity';
@@ -32,9 +26,6 @@ export const TEXT = {
   noCrossBank: '不支持跨行查询余额！',
   emptyCart: '购物车为空，不能提交订单',
   orderWay: '您目前的订货方式，不允许提交订单！',
-  noMerId: '商户号为空，请稍后再试！',
-  signEmpty: '加密异常，请重试',
-  badEpayUrl: '支付服务地址无效，请联系客户经理',
 } as const;
 
 function text(v: unknown): string {
@@ -321,59 +312,6 @@ export function guardRefusal(org: OrgParams | null, user: User, cart: unknown): 
   if (allowed !== '' && !handleOrderWay(user.ORDER_WAY, allowed)) return { msg: TEXT.orderWay, title: '' };
   if (!Array.isArray(cart) || cart.length === 0) return { msg: TEXT.emptyCart, title: '提示' };
   return null;
-}
-
-// ---- card management --------------------------------------------------------------------------
-
-/**
- * The overlay's "点击查看我的贷款": the signed hand-off to the payment service's card
- * management, returning to this page. The phone runtime's web view is loaded with the
- * fresh address.
- */
-export async function acpEpay(user: User, config: Record<string, unknown>, backUrl: string): Promise<void> {
-  showProgress();
-  const com = (user.COM_PARAMS ?? {}) as ComParams;
-  let merId: unknown;
-  try {
-    merId = await getMerId({ orgCode: user.ORG_CODE, custCode: user.CUST_CODE });
-  } catch (err) {
-    closeProgress();
-    await alert(errorText(err), TITLE_NOTICE);
-    return;
-  }
-  if (text(merId) === '') {
-    closeProgress();
-    await alert(TEXT.noMerId, '');
-    return;
-  }
-  const proId = text(config.ACP_PRO_ID);
-  let sign: string;
-  try {
-    sign = await rsaEncrypt({ companyId: user.ORG_CODE, refId: user.CUST_CODE, custInfo: custInfoOf(user), merchantId: text(merId), backUrl }, proId);
-  } catch (err) {
-    closeProgress();
-    await alert(errorText(err), TITLE_NOTICE);
-    return;
-  }
-  closeProgress();
-  if (!sign) {
-    void toast(TEXT.signEmpty, { type: 'fail' });
-    return;
-  }
-  const base = text(com.EPAY_URL);
-  const target = base ? guardedAddress(withQuery(base + text(config.ACP_MANAGER_CARD), { proId, sign })) : null;
-  if (!target) {
-    await alert(TEXT.badEpayUrl, TITLE_NOTICE);
-    return;
-  }
-  const rt = getRuntime();
-  const open = rt.getWebView('myEpay');
-  if (open?.loadURL) {
-    open.loadURL(target);
-    open.show();
-    return;
-  }
-  if (!rt.openWebView('myEpay', target)) openPlain(target);
 }
 
 export function storedUser(): User {
