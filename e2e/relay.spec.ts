@@ -130,7 +130,7 @@ test.describe('relays in WeChat', () => {
 
   test('the sister-service relay hands the customer payload on without a return address', async ({ page }) => {
     await page.goto(entryLink('/views/proxy/djxProxy.html', {}));
-    await expect(page.locator('h1')).toHaveText('商城入口');
+    await expect(page.locator('h1')).toHaveText('便民服务');
     const payload = JSON.parse((await landed('/djx')).param);
     expect(payload).toMatchObject({ custCode: '450101100001', orgCode: '11450101', appid: WX_APPID, openid: OPENID });
     expect(payload).not.toHaveProperty('backUrl');

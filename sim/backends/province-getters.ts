@@ -7,6 +7,7 @@ import { P, defineBackend, type SimCtx } from '../lib.ts';
 import { provinceSeed, coNum, type ProvinceSeed } from '../data/province.ts';
 
 import { stationGuard } from './province-core.ts';
+import { deleteRefusal } from '../data/track.ts';
 
 type Rec = Record<string, any>;
 
@@ -117,6 +118,8 @@ export default defineBackend({
       const co = s.currentOrders[cust];
       if (!co || (req.CO_NUM && String(req.CO_NUM) !== co.CO_NUM)) return none('订单不存在');
       if (Number(co.STATUS) >= 30) return { CODE: '002', MSG: '订单已审核，不能删除' };
+      const refusal = deleteRefusal(ctx, cust, co);
+      if (refusal) return refusal;
       s.currentOrders[cust] = null;
       return ok({ MSG: '订单删除成功' });
     });

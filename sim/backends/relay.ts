@@ -85,6 +85,5 @@ export default defineBackend({
         }
       });
     shared(`${P.epay}/onlinepay/epay/mobile/bind/manageCard.htm`, '银行卡管理');
-    shared(P.djx, '商城入口');
   },
 });

@@ -4,6 +4,7 @@
 // Dates are computed from the day the sim starts or resets.
 import { COMPANY, CUSTOMERS, orderPeriod } from './seed.ts';
 import { marketItems } from './market.ts';
+import { trackEvents } from './track.ts';
 
 type Rec = Record<string, any>;
 
@@ -352,14 +353,7 @@ function coNum(date: Date, n: number): string {
 }
 
 function trackOf(co: Rec, orderDay: Date, delivered: boolean): Rec[] {
-  const d1 = new Date(orderDay.getFullYear(), orderDay.getMonth(), orderDay.getDate() + 1);
-  const events = [
-    { CO_NUM: co.CO_NUM, OPER_TIME: stamp(orderDay, 16, 30), OPER_NAME: '订单审核', OPER_DESC: '您的订单已审核通过' },
-    { CO_NUM: co.CO_NUM, OPER_TIME: stamp(d1, 7, 45), OPER_NAME: '出库', OPER_DESC: '订单已分拣出库，配送车辆：青A·D2035' },
-    { CO_NUM: co.CO_NUM, OPER_TIME: stamp(d1, 9, 12), OPER_NAME: '配送中', OPER_DESC: '送货员张伟正在配送，电话13900000011' },
-  ];
-  if (delivered) events.push({ CO_NUM: co.CO_NUM, OPER_TIME: stamp(d1, 10, 58), OPER_NAME: '已送达', OPER_DESC: '订单已送达，签收人：本人' });
-  return events;
+  return trackEvents(String(co.CO_NUM), orderDay, delivered);
 }
 
 /** The whole province seed for the day `now`. */

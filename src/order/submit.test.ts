@@ -135,7 +135,7 @@ describe('outcomes', () => {
     setStorage('HISTORY_CO_LIST', '[]');
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
     expect(writes()).toBe(1);
     const co = stationOrder()!;
     expect(co.ORD_QTY_SUM).toBe('5');
@@ -221,7 +221,7 @@ describe('outcomes', () => {
     const rec = recorder();
     await submitCo(context(rec));
     expect(writes()).toBe(1);
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: stationOrder()!.CO_NUM });
   });
 
@@ -263,7 +263,7 @@ describe('outcomes', () => {
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/check', status: 502, times: 1 });
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.placedUnread}`, 'open order/orderSuccess?flag=edit&coNum=']);
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.placedUnread}`, 'open order/orderSuccess?flag=add&coNum=']);
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: stationOrder()!.CO_NUM });
     expect(String(getStorage('HAS_ORDER'))).toBe('1');
   });
@@ -288,7 +288,7 @@ describe('outcomes', () => {
     const rec = recorder();
     await submitCo(context(rec, { com: { IS_API_CLIENT: '0' } }));
     expect(sim.requests('/api/core/pipe/nuv_co_addco')).toHaveLength(1);
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
     expect(sim.requests('/api/uc/apiCoLog')).toHaveLength(0);
   });
 
@@ -302,7 +302,7 @@ describe('outcomes', () => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 1])));
     const rec = recorder();
     await submitCo(context(rec, { com: { IS_BANK_ACC_TIP: '1' }, price }));
-    expect(rec.log).toEqual([...tip, 'open order/orderSuccess?flag=edit&coNum=']);
+    expect(rec.log).toEqual([...tip, 'open order/orderSuccess?flag=add&coNum=']);
   });
 
   it('low-balance tip: an unexpected balance reply stops with its text and sends nothing', async () => {

@@ -164,7 +164,8 @@ async function placed(s: Submission, co: CurrentCo | null, reply: unknown, readB
   ctx.ui.closeProgress();
   if (!readBack) await ctx.ui.alert(MSG.placedUnread, TITLE_NOTICE);
   else if (s.tipDue) await ctx.ui.alert(MSG.lowBalance, TITLE_NOTICE);
-  ctx.ui.open(SUCCESS_PAGE, { flag: 'edit', coNum: s.payload.CO_NUM });
+  // a new order is announced as placed, a changed one as changed
+  ctx.ui.open(SUCCESS_PAGE, { flag: s.payload.CO_NUM ? 'edit' : 'add', coNum: s.payload.CO_NUM });
 }
 
 /** After a successful add or update: read the order back. */
