@@ -12,8 +12,8 @@ export const ROAD = [
       const row = page.locator('[data-cgt-code]').first();
       await row.locator('[data-role="order"]').first().click();
       await page.locator('[data-role="keypad"]').waitFor();
-      await page.locator('[data-role="keypad"] [data-key="2"]').click();
-      await page.locator('[data-role="keypad"] [data-key="ok"]').click();
+      await page.locator('[data-role="keypad"] [data-key="order_edit_2"]').click();
+      await page.locator('[data-role="keypad"] [data-key="order_editOrder_0"]').click();
       await page.waitForFunction(() => (localStorage.getItem('CGT_CART') ?? '[]') !== '[]', null, { timeout: 30_000 });
     },
   },
@@ -32,7 +32,7 @@ export const ROAD = [
 export const CATALOGUE_SCALE = {
   needs: 'views/market/market.html',
   async measure(page, app, simPost) {
-    await simPost('/__sim/scenario', { name: 'catalogue-2000' });
+    await simPost('/__sim/market/big', { size: 2000 });
     // the catalogue is cached for the session: forget it so the large one is read
     await page.evaluate(() => {
       localStorage.removeItem('CGT_LIST');
@@ -66,14 +66,16 @@ export const CATALOGUE_SCALE = {
         await sorts.nth(i % (await sorts.count())).click();
         out.sort.push(await eventAfter(t0, ['click', 'pointerup', 'pointerdown']));
       }
-      const search = page.locator('[data-role="search"] input, input[data-role="search"]').first();
+      // search: the field opens its own page; Enter there rebuilds the list
+      await page.locator('#searchInput').click();
+      const search = page.locator('[data-role="search"]').first();
       if (await search.count()) {
         await search.fill(i % 2 ? '中华' : '玉溪');
         const t0 = await now();
         await search.press('Enter');
         out.search.push(await eventAfter(t0, ['keydown', 'keypress', 'keyup']));
-        await search.fill('');
-        await search.press('Enter');
+        // back to the whole list
+        await page.locator('[data-role="tab"]').first().click();
         await page.waitForTimeout(300);
       }
     }
@@ -107,7 +109,6 @@ export const CATALOGUE_SCALE = {
       out.paging.push(ms);
       await page.waitForTimeout(300);
     }
-    await simPost('/__sim/scenario', { name: 'catalogue-2000', on: false });
     return out;
   },
 };

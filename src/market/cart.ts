@@ -2,19 +2,14 @@
 // the class tallies and the in-province share, the quota strip, the editions of the page,
 // the modification mode's lines, the balance query, the clearing, the submit guard and the
 // hand-off to the payment service's card management.
-import { alert, errorText, toast, TITLE_NOTICE } from '../core/dialog';
+import { alert, errorText, TITLE_NOTICE } from '../core/dialog';
 import { getBankAcc, type CustLmt, type OrgParams, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
 import { fmoney, toFen } from '../core/money';
 import { handleOrderWay } from '../core/nav';
-import { getMerId, rsaEncrypt } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
-import { getRuntime } from '../core/runtime';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, ComParams, CurrentCo, User } from '../core/types';
-import { custInfoOf } from '../home/actions';
-import { withQuery } from '../home/links';
-import { guardedAddress, openPlain } from '../home/navigation';
 import { cartFromOrder } from '../order/record';
 import { replyText } from '../order/run';
 import { qtyInt } from './quantity';
@@ -327,53 +322,19 @@ export function guardRefusal(org: OrgParams | null, user: User, cart: unknown): 
 
 /**
  * The overlay's "点击查看我的贷款": the signed hand-off to the payment service's card
- * management, returning to this page. The phone runtime's web view is loaded with the
- * fresh address.
+ * management, returning to this page (loaded with its first tap).
  */
 export async function acpEpay(user: User, config: Record<string, unknown>, backUrl: string): Promise<void> {
   showProgress();
-  const com = (user.COM_PARAMS ?? {}) as ComParams;
-  let merId: unknown;
+  let m: typeof import('./cardHandoff');
   try {
-    merId = await getMerId({ orgCode: user.ORG_CODE, custCode: user.CUST_CODE });
+    m = await import('./cardHandoff');
   } catch (err) {
     closeProgress();
     await alert(errorText(err), TITLE_NOTICE);
     return;
   }
-  if (text(merId) === '') {
-    closeProgress();
-    await alert(TEXT.noMerId, '');
-    return;
-  }
-  const proId = text(config.ACP_PRO_ID);
-  let sign: string;
-  try {
-    sign = await rsaEncrypt({ companyId: user.ORG_CODE, refId: user.CUST_CODE, custInfo: custInfoOf(user), merchantId: text(merId), backUrl }, proId);
-  } catch (err) {
-    closeProgress();
-    await alert(errorText(err), TITLE_NOTICE);
-    return;
-  }
-  closeProgress();
-  if (!sign) {
-    void toast(TEXT.signEmpty, { type: 'fail' });
-    return;
-  }
-  const base = text(com.EPAY_URL);
-  const target = base ? guardedAddress(withQuery(base + text(config.ACP_MANAGER_CARD), { proId, sign })) : null;
-  if (!target) {
-    await alert(TEXT.badEpayUrl, TITLE_NOTICE);
-    return;
-  }
-  const rt = getRuntime();
-  const open = rt.getWebView('myEpay');
-  if (open?.loadURL) {
-    open.loadURL(target);
-    open.show();
-    return;
-  }
-  if (!rt.openWebView('myEpay', target)) openPlain(target);
+  return m.acpEpay(user, config, backUrl);
 }
 
 export function storedUser(): User {
