@@ -2,7 +2,7 @@
 // the records the all tab writes, the search history and the cart summary (in fen).
 import { K, lmtKey, type CartMap, type CgtMap } from '../core/getters';
 import { fmoney } from '../core/money';
-import { compareAsc } from '../core/sort';
+import { sortAsc } from '../core/sort';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, ComParams } from '../core/types';
 import { qtyInt } from './quantity';
@@ -171,7 +171,7 @@ export function rebuild(
     list = rebuilt ? fresh() : state.tabCgtList.slice();
     sortType = state.sortType === 'asc' ? 'desc' : 'asc';
     if (state.sortType === '' || rebuilt) {
-      list.sort(compareAsc(sortId));
+      sortAsc(list, sortId);
       if (rebuilt && sortType === 'desc') list.reverse();
     } else {
       list.reverse();
