@@ -76,7 +76,7 @@ try {
   if (what === 'tab_all') { await page.locator('[data-role="tab"]').nth(1).click(); await page.waitForTimeout(300); await page.locator('[data-role="tab"]').nth(0).click(); }
   if (what === 'sort') await page.locator('[data-role="sort"]').nth(1).click();
   if (what === 'search') await page.locator('[data-role="search"]').press('Enter');
-  if (what === 'page') await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  if (what === 'page') for (let i = 0; i < 5; i++) { await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight)); await page.waitForTimeout(400); }
   await page.waitForTimeout(800);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Tracing.end');
