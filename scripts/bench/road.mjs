@@ -37,7 +37,8 @@ export const ROAD = [
 export const CATALOGUE_SCALE = {
   needs: 'views/market/market.html',
   async measure(page, app, simPost) {
-    await simPost('/__sim/market/big', { size: 2000 });
+    // pictures as the picture service sends them (PNG), not the stand-in's default SVG
+    await simPost('/__sim/market/big', { size: 2000, pictures: 'png' });
     // the catalogue is cached for the session: forget it so the large one is read
     await page.evaluate(() => {
       localStorage.removeItem('CGT_LIST');
