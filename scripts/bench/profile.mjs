@@ -26,7 +26,7 @@ try {
   await page.locator('input#password').fill(RETAILER.password);
   await page.locator('#loginBtn').click();
   await page.waitForURL(/index\.html/);
-  await post('/__sim/market/big', { size: 2000 });
+  await post('/__sim/market/big', { size: 2000, pictures: 'png' });
   await page.goto(APP + '/views/market/market.html#' + what);
   await page.waitForFunction(() => document.querySelectorAll('[data-cgt-code]').length >= 15, null, { timeout: 60000 });
   const cdp = await context.newCDPSession(page);
