@@ -235,9 +235,44 @@ function vantStylesPlugin(): Plugin {
   };
 }
 
+/**
+ * The bootstrap's screen loaders carry no preload lists: each page's HTML already preloads
+ * its own screen's chunks, and the lists of every screen would weigh on every page.
+ */
+export function screenPreloads(_file: string, deps: string[], ctx: { hostId: string; hostType: 'html' | 'js' }): string[] {
+  return ctx.hostType === 'js' && /(^|\/)main-[^/]*\.js$/.test(ctx.hostId) ? [] : deps;
+}
+
+/** The same for the style sheets the loaders would fetch: the page links its screen's own. */
+function bootstrapWithoutPreloads(): Plugin {
+  return {
+    name: 'bootstrap-without-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !/(^|\/)main-[^/]*\.js$/.test(chunk.fileName)) continue;
+          const def = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=\[[^\]]*\]\)\)\)=>i\.map\(i=>d\[i\]\);?/;
+          if (!def.test(chunk.code)) continue;
+          chunk.code = chunk.code.replace(def, '').replace(/__vite__mapDeps\(\[[0-9,]*\]\)/g, '[]');
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconFontPlugin(), vantStylesPlugin(), pagesPlugin()],
+  plugins: [vue(), vantIconFontPlugin(), vantStylesPlugin(), pagesPlugin(), bootstrapWithoutPreloads()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 2000 },
+  // every component is written with setup functions: the options interface stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 2000,
+    modulePreload: { resolveDependencies: screenPreloads },
+  },
 });

@@ -55,18 +55,26 @@ export function report(dist = 'dist') {
     const screenKey = Object.keys(manifest).find((k) => k.replace(/^src\/[^/]+\/screens\//, '') === `${module}.vue` && /^src\/[^/]+\/screens\//.test(k));
     const files = pageFiles(manifest, scriptsOf(dist, page), screenKey);
     const size = files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0);
-    rows.push({ page, size });
+    rows.push({ page, size, files: files.map((f) => ({ file: f, size: gzipSync(readFileSync(join(dist, f))).length })) });
   }
   return rows.sort((a, b) => a.page.localeCompare(b.page));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const rows = report(process.argv[2] ?? 'dist');
+  // node scripts/page-sizes.mjs [dist] [--files page.html ...]: with --files, each named page's files
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf('--files');
+  const detail = at >= 0 ? argv.slice(at + 1) : [];
+  const rows = report((at === 0 ? undefined : argv[0]) ?? 'dist');
   let over = 0;
   for (const r of rows) {
     const flag = r.size > LIMIT ? '  OVER LIMIT' : '';
     if (flag) over++;
+    if (detail.length && !detail.includes(r.page)) continue;
     console.log(`${(r.size / 1024).toFixed(1).padStart(7)} KB gzip  ${r.page}${flag}`);
+    if (detail.length)
+      for (const f of [...r.files].sort((a, b) => b.size - a.size))
+        console.log(`        ${(f.size / 1024).toFixed(1).padStart(7)} KB  ${f.file}`);
   }
   if (over) {
     console.error(`${over} page(s) load more than ${LIMIT / 1024} KB gzip of JavaScript before their first render`);

@@ -8,19 +8,24 @@ export const ROAD = [
   {
     needs: 'views/market/market.html',
     // one item into the cart through the row's keypad
-    act: async (page) => {
+    act: async (page, app) => {
+      // the measuring left the page on its baseline: back to the catalogue
+      await page.goto(app + '/views/market/market.html');
       const row = page.locator('[data-cgt-code]').first();
       await row.locator('[data-role="order"]').first().click();
       await page.locator('[data-role="keypad"]').waitFor();
-      await page.locator('[data-role="keypad"] [data-key="2"]').click();
-      await page.locator('[data-role="keypad"] [data-key="ok"]').click();
+      await page.locator('[data-role="keypad"] [data-key="order_edit_2"]').click();
+      await page.locator('[data-role="keypad"] [data-key="order_editOrder_0"]').click();
       await page.waitForFunction(() => (localStorage.getItem('CGT_CART') ?? '[]') !== '[]', null, { timeout: 30_000 });
     },
   },
   { screen: 'cgtCart', needs: 'views/market/cgtCart.html' },
   {
     needs: 'views/market/cgtCart.html',
-    act: async (page) => {
+    act: async (page, app) => {
+      await page.goto(app + '/views/market/cgtCart.html');
+      await page.locator('[data-cart-line]').first().waitFor({ timeout: 60_000 });
+      await page.locator('#QNPROGRESS').waitFor({ state: 'detached', timeout: 60_000 });
       await page.locator('[data-role="submit"]').click();
       await page.waitForURL(/orderSuccess|currentCo/, { timeout: 60_000 });
     },
@@ -32,13 +37,15 @@ export const ROAD = [
 export const CATALOGUE_SCALE = {
   needs: 'views/market/market.html',
   async measure(page, app, simPost) {
-    await simPost('/__sim/scenario', { name: 'catalogue-2000' });
+    // pictures as the picture service sends them (PNG), not the stand-in's default SVG
+    await simPost('/__sim/market/big', { size: 2000, pictures: 'png' });
     // the catalogue is cached for the session: forget it so the large one is read
     await page.evaluate(() => {
       localStorage.removeItem('CGT_LIST');
       localStorage.removeItem('CGT_MAP');
     });
-    await page.goto(app + '/views/market/market.html');
+    // an order is placed by now: open the catalogue as the cart's "新增" does
+    await page.goto(app + '/views/market/market.html?type=new');
     await page.waitForFunction(() => document.querySelectorAll('[data-cgt-code]').length >= 15, null, { timeout: 90_000 });
     const out = { tab: [], sort: [], search: [], paging: [] };
     const eventAfter = async (t0, names) => {
@@ -52,31 +59,32 @@ export const CATALOGUE_SCALE = {
       );
     };
     const now = () => page.evaluate(() => performance.now());
+    const tabs = page.locator('[data-role="tab"]');
+    const tap = async (el) => {
+      const t0 = await now();
+      await el.click();
+      return eventAfter(t0, ['click', 'pointerup', 'pointerdown']);
+    };
     for (let i = 0; i < 5; i++) {
-      const tabs = page.locator('[data-role="tab"]');
-      const n = await tabs.count();
-      if (n > 1) {
-        const t0 = await now();
-        await tabs.nth((i % (n - 1)) + 1).click();
-        out.tab.push(await eventAfter(t0, ['click', 'pointerup', 'pointerdown']));
-      }
+      // another tab, then back to the whole list (the largest rebuild)
+      out.tab.push(await tap(tabs.nth((i % 3) + 1)));
+      out.tab.push(await tap(tabs.nth(0)));
+      // a sort key over the whole list
       const sorts = page.locator('[data-role="sort"]');
-      if (await sorts.count()) {
-        const t0 = await now();
-        await sorts.nth(i % (await sorts.count())).click();
-        out.sort.push(await eventAfter(t0, ['click', 'pointerup', 'pointerdown']));
-      }
-      const search = page.locator('[data-role="search"] input, input[data-role="search"]').first();
-      if (await search.count()) {
-        await search.fill(i % 2 ? '中华' : '玉溪');
-        const t0 = await now();
-        await search.press('Enter');
-        out.search.push(await eventAfter(t0, ['keydown', 'keypress', 'keyup']));
-        await search.fill('');
-        await search.press('Enter');
-        await page.waitForTimeout(300);
-      }
+      out.sort.push(await tap(sorts.nth(i % (await sorts.count()))));
+      // search: the field opens its own page; Enter there rebuilds the list
+      await page.locator('#searchInput').click();
+      const search = page.locator('[data-role="search"]').first();
+      await search.fill(i % 2 ? '中华' : '玉溪');
+      const t0 = await now();
+      await search.press('Enter');
+      out.search.push(await eventAfter(t0, ['keydown', 'keypress', 'keyup']));
     }
+    // the whole list again, from the top
+    await tabs.nth(1).click();
+    await tabs.nth(0).click();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(500);
     // paging: from the scroll that reaches the trigger to the paint after the next rows are in
     for (let i = 0; i < 5; i++) {
       const ms = await page.evaluate(
@@ -107,7 +115,6 @@ export const CATALOGUE_SCALE = {
       out.paging.push(ms);
       await page.waitForTimeout(300);
     }
-    await simPost('/__sim/scenario', { name: 'catalogue-2000', on: false });
     return out;
   },
 };

@@ -13,6 +13,8 @@ import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 const SIM = 'http://127.0.0.1:8700';
 const APP = 'http://127.0.0.1:4173';
 const args = process.argv.slice(2);
+// --catalogue: sign-in and the catalogue at scale only (for working on the rebuilds)
+const CATALOGUE_ONLY = args.includes('--catalogue');
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 
 export const TARGETS = {
@@ -41,7 +43,7 @@ const PERF_SCRIPT = `(() => {
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration }); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, delay: e.processingStart - e.startTime, handlers: e.processingEnd - e.processingStart }); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
 })();`;
 
@@ -233,7 +235,7 @@ async function oneRun(browser, run, built) {
   };
   try {
     const byName = Object.fromEntries(SCREENS.map((s) => [s.name, s]));
-    await visit(byName.appLogin);
+    if (!CATALOGUE_ONLY) await visit(byName.appLogin);
     // sign-in through the screen itself
     await page.goto(APP + byName.appLogin.path);
     await page.waitForFunction(byName.appLogin.ready, null, { polling: 'raf', timeout: 90_000 });
@@ -249,7 +251,7 @@ async function oneRun(browser, run, built) {
     const signInCalls = rec.sim.filter((e) => e.end !== Infinity);
     log.push(...signInCalls);
     out.signIn = { requests: signInCalls.length, roundTrips: waves(signInCalls).length, chain: waves(signInCalls).map((w) => w.map((c) => new URL(c.url).pathname)) };
-    for (const step of ROAD) {
+    for (const step of CATALOGUE_ONLY ? [] : ROAD) {
       if (step.needs && !built.has(step.needs)) continue;
       if (step.screen) await visit(byName[step.screen]);
       if (step.act) {

@@ -7,6 +7,7 @@ import { stationGuard } from './province-core.ts';
 import { pipeCall } from './ucenter-core.ts';
 import { provinceState } from './province-getters.ts';
 import { bigCatalogue, pictureOf } from '../data/market.ts';
+import { solidPng } from '../data/png.ts';
 
 type Rec = Record<string, any>;
 
@@ -51,6 +52,7 @@ export default defineBackend({
   routes(app, ctx) {
     const st = () => provinceState(ctx);
     const mine = () => ctx.state[MARKET] as MarketState;
+    const pngPictures = () => (mine() as MarketState & { pngPictures?: boolean }).pngPictures === true;
 
     // the whole cart, replacing the stored one; a line above the item's available quantity
     // refuses the whole write and keeps the earlier cart
@@ -126,12 +128,14 @@ export default defineBackend({
       const { org, file } = request.params as { org: string; file: string };
       const pic = pictureOf(st().catalogue, file, org);
       if (!pic) return reply.code(404).send('not found');
+      if (pngPictures()) return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(solidPng(file));
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-store').send(pic);
     });
     app.get(`/img/:file`, async (request, reply) => {
       const { file } = request.params as { file: string };
       const pic = pictureOf(st().catalogue, file, null);
       if (!pic) return reply.code(404).send('not found');
+      if (pngPictures()) return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(solidPng(file));
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-store').send(pic);
     });
 
@@ -140,6 +144,8 @@ export default defineBackend({
       const b = (request.body ?? {}) as Rec;
       const n = Math.max(1, Math.min(20000, Number(b.size) || 2000));
       st().catalogue = bigCatalogue(n);
+      // `pictures: "png"`: pictures in the picture service's own format, until the next reset
+      (mine() as MarketState & { pngPictures?: boolean }).pngPictures = b.pictures === 'png';
       return { ok: true, size: n };
     });
   },

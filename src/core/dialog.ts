@@ -2,7 +2,16 @@
 // Every text is shown as text (never HTML). Dialogs open one after another, each promise
 // settling when its dialog closes.
 import { createApp, h, ref } from 'vue';
-import { Button as VanButton, Dialog as VanDialog, closeToast, showDialog, showToast } from 'vant';
+import { lazy } from './lazy';
+
+// Vant's dialog and toast arrive after the first render: no page draws one before that
+const vant = lazy(() => import('./dialogVant'));
+type VantDialog = typeof import('./dialogVant');
+
+/** Shows with Vant; where it cannot be loaded (connection lost), with the browser's own box. */
+function withVant<T>(use: (m: VantDialog) => Promise<T>, native: () => T): Promise<T> {
+  return vant.get().then(use, () => native());
+}
 
 /** Title of notices. */
 export const TITLE_NOTICE = '温馨提示';
@@ -67,8 +76,13 @@ export function alert(
   buttonText: string = OK,
 ): Promise<void> {
   return enqueue(async () => {
-    await showDialog({ ...COMMON, title: asText(title), message: asText(msg), confirmButtonText: buttonText }).catch(
-      () => undefined,
+    await withVant(
+      (m) =>
+        m.showDialog({ ...COMMON, title: asText(title), message: asText(msg), confirmButtonText: buttonText }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      () => window.alert(asText(msg)),
     );
     onOk?.();
   });
@@ -87,6 +101,14 @@ export function confirm(
 }
 
 function stackedModal(msg: string, title: string, buttons: string[]): Promise<number> {
+  return withVant(
+    (m) => stackedVant(m, msg, title, buttons),
+    () => (window.confirm(msg) ? 0 : 1),
+  );
+}
+
+function stackedVant(m: VantDialog, msg: string, title: string, buttons: string[]): Promise<number> {
+  const { Button: VanButton, Dialog: VanDialog } = m;
   return new Promise<number>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -142,23 +164,33 @@ export function modal(msg: unknown, title: string = TITLE_NOTICE, buttons: strin
   const list = buttons.length ? buttons.map(asText) : [OK];
   if (list.length === 1)
     return enqueue(() =>
-      showDialog({ ...COMMON, title: head, message: text, confirmButtonText: list[0] }).then(
-        () => 0,
-        () => 0,
+      withVant(
+        (m) =>
+          m.showDialog({ ...COMMON, title: head, message: text, confirmButtonText: list[0] }).then(
+            () => 0,
+            () => 0,
+          ),
+        () => (window.alert(text), 0),
       ),
     );
   if (list.length === 2) {
     return enqueue(() =>
-      showDialog({
-        ...COMMON,
-        title: head,
-        message: text,
-        showCancelButton: true,
-        confirmButtonText: list[0],
-        cancelButtonText: list[1],
-      }).then(
-        () => 0,
-        () => 1,
+      withVant(
+        (m) =>
+          m
+            .showDialog({
+              ...COMMON,
+              title: head,
+              message: text,
+              showCancelButton: true,
+              confirmButtonText: list[0],
+              cancelButtonText: list[1],
+            })
+            .then(
+              () => 0,
+              () => 1,
+            ),
+        () => (window.confirm(text) ? 0 : 1),
       ),
     );
   }
@@ -185,15 +217,31 @@ export function toast(text: unknown, opts: ToastOptions = {}): Promise<void> {
       resolve();
     };
     pendingToast = done;
-    showToast({
+    const options = {
       message: asText(text),
       type: opts.type ?? 'text',
       duration: opts.duration ?? 2000,
       position: opts.position ?? 'middle',
       forbidClick: opts.forbidClick ?? false,
       onClose: done,
-    });
+    };
+    toastChain = toastChain.then(() =>
+      vant.get().then(
+        (m) => void m.showToast(options),
+        () => done(),
+      ),
+    );
   });
 }
 
-export { closeToast };
+// toasts and their closing keep the order they were asked in, also before Vant has arrived
+let toastChain: Promise<void> = Promise.resolve();
+
+export function closeToast(): void {
+  toastChain = toastChain.then(() =>
+    vant.get().then(
+      (m) => void m.closeToast(),
+      () => undefined,
+    ),
+  );
+}

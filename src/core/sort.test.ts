@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compare, compareAsc } from './sort';
+import { compare, compareAsc, sortAsc } from './sort';
 
 const byField = (values: unknown[], cmp: (a: any, b: any) => number) =>
   values
@@ -41,5 +41,17 @@ describe('compare (descending)', () => {
 
   it('orders numbers by value', () => {
     expect(byField([1700000000, 1800000000, 1750000000], compare('v'))).toEqual([1800000000, 1750000000, 1700000000]);
+  });
+});
+
+describe('sortAsc', () => {
+  it('puts a list in the order compareAsc gives, mixed numbers, texts and gaps included', () => {
+    const values = ['10', '9', '', 'b', ' ', 2, '中华', 'a', null, '1.5', undefined, '玉溪', '-3', 'B', '9', '12a'];
+    const rows = values.map((v, i) => ({ v, i }));
+    for (let shift = 0; shift < rows.length; shift += 3) {
+      const input = [...rows.slice(shift), ...rows.slice(0, shift)];
+      const expected = input.slice().sort(compareAsc('v'));
+      expect(sortAsc(input.slice(), 'v').map((r) => r.i)).toEqual(expected.map((r) => r.i));
+    }
   });
 });

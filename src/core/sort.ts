@@ -18,6 +18,11 @@ function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
 }
 
+// one collator for all comparisons: the same order as `localeCompare` without arguments,
+// without building the locale data again for every pair
+let collator: Intl.Collator | undefined;
+const localeOrder = (x: string, y: string) => (collator ??= new Intl.Collator()).compare(x, y);
+
 /** Ascending by a field: numerically when both values read as numbers, else by locale order of present texts. */
 export function compareAsc<T extends object = Rec>(field: string): (a: T, b: T) => number {
   return (a, b) => {
@@ -26,9 +31,27 @@ export function compareAsc<T extends object = Rec>(field: string): (a: T, b: T) 
     const nx = readNumber(x);
     const ny = readNumber(y);
     if (nx !== undefined && ny !== undefined) return nx - ny;
-    if (present(x) && present(y)) return String(x).localeCompare(String(y));
+    if (present(x) && present(y)) return localeOrder(String(x), String(y));
     return 0;
   };
+}
+
+/**
+ * Sorts `list` in place in the order of `compareAsc(field)`, reading each item's field once
+ * instead of at every comparison (long lists).
+ */
+export function sortAsc<T extends object>(list: T[], field: string): T[] {
+  const keyed = list.map((item) => {
+    const v = (item as Rec)?.[field];
+    return { item, n: readNumber(v), p: present(v), s: present(v) ? String(v) : '' };
+  });
+  keyed.sort((a, b) => {
+    if (a.n !== undefined && b.n !== undefined) return a.n - b.n;
+    if (a.p && b.p) return localeOrder(a.s, b.s);
+    return 0;
+  });
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].item;
+  return list;
 }
 
 /** Descending by a field; texts compare by character codes. */

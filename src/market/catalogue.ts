@@ -2,7 +2,7 @@
 // the records the all tab writes, the search history and the cart summary (in fen).
 import { K, lmtKey, type CartMap, type CgtMap } from '../core/getters';
 import { fmoney } from '../core/money';
-import { compareAsc } from '../core/sort';
+import { sortAsc } from '../core/sort';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, ComParams } from '../core/types';
 import { qtyInt } from './quantity';
@@ -101,32 +101,40 @@ function numberOf(v: unknown): number {
   return t === '' ? NaN : Number(t);
 }
 
-/** Whether the item passes the conditions and the search term. */
-export function passes(item: CgtItem, cond: FilterConditions, term: string): boolean {
-  // price: an item without a readable price above 0 is never listed
-  const price = numberOf(item.PRICE);
-  if (!(price > 0)) return false;
+/** The test of the conditions and the search term, with the bounds read once for a whole list. */
+function filterOf(cond: FilterConditions, term: string): (item: CgtItem) => boolean {
   const lo = bound(cond.priceStar);
   const hi = bound(cond.priceEnd);
-  if (lo !== null && price < lo) return false;
-  if (hi !== null && price > hi) return false;
-  if (cond.brdType && text(item.BRD_TYPE) !== cond.brdType) return false;
-  if (cond.cgtTypeName && text(item.CGT_TYPE_NAME) !== cond.cgtTypeName) return false;
   const range = TAR_RANGES[cond.tarVal];
-  if (range) {
-    const tar = numberOf(item.TAR_VAL);
-    // an unknown tar (0, empty, unreadable) passes every tar condition
-    if (Number.isFinite(tar) && tar !== 0 && !(tar >= range[0] && tar < range[1])) return false;
-  }
-  if (term.trim() !== '') {
-    const hit = text(item.CGT_NAME).includes(term) || text(item.CGT_CODE) === term || text(item.SHORT_CODE) === term;
-    if (!hit) return false;
-  }
-  return true;
+  const searching = term.trim() !== '';
+  return (item) => {
+    // price: an item without a readable price above 0 is never listed
+    const price = numberOf(item.PRICE);
+    if (!(price > 0)) return false;
+    if (lo !== null && price < lo) return false;
+    if (hi !== null && price > hi) return false;
+    if (cond.brdType && text(item.BRD_TYPE) !== cond.brdType) return false;
+    if (cond.cgtTypeName && text(item.CGT_TYPE_NAME) !== cond.cgtTypeName) return false;
+    if (range) {
+      const tar = numberOf(item.TAR_VAL);
+      // an unknown tar (0, empty, unreadable) passes every tar condition
+      if (Number.isFinite(tar) && tar !== 0 && !(tar >= range[0] && tar < range[1])) return false;
+    }
+    if (searching) {
+      const hit = text(item.CGT_NAME).includes(term) || text(item.CGT_CODE) === term || text(item.SHORT_CODE) === term;
+      if (!hit) return false;
+    }
+    return true;
+  };
+}
+
+/** Whether the item passes the conditions and the search term. */
+export function passes(item: CgtItem, cond: FilterConditions, term: string): boolean {
+  return filterOf(cond, term)(item);
 }
 
 export function getFilterCgtList(list: CgtItem[], cond: FilterConditions, term: string): CgtItem[] {
-  return list.filter((i) => passes(i, cond, term));
+  return list.filter(filterOf(cond, term));
 }
 
 // ---- sort states ----------------------------------------------------------------------------
@@ -171,7 +179,7 @@ export function rebuild(
     list = rebuilt ? fresh() : state.tabCgtList.slice();
     sortType = state.sortType === 'asc' ? 'desc' : 'asc';
     if (state.sortType === '' || rebuilt) {
-      list.sort(compareAsc(sortId));
+      sortAsc(list, sortId);
       if (rebuilt && sortType === 'desc') list.reverse();
     } else {
       list.reverse();

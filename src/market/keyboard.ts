@@ -4,7 +4,8 @@
 //
 // The organisation parameters (the display cap `REQ_QTY_LMT`) are asked for once when a
 // keypad opens; key presses wait for them in the order they were pressed.
-import { createApp, h, reactive, type App } from 'vue';
+import { createApp, defineAsyncComponent, h, reactive, type App, type Component } from 'vue';
+import { lazy } from '../core/lazy';
 import { alert, errorText, TITLE_ERROR } from '../core/dialog';
 import { getCgtLmt as getCgtLmtCore, getOrgParams, type OrgParams } from '../core/getters';
 import { closeProgress, showProgress } from '../core/progress';
@@ -18,7 +19,11 @@ import {
   type CgtCartLine,
 } from './orderNew';
 import { edit } from './quantity';
-import Keypad from './ui/Keypad.vue';
+
+// the panel arrives after the page's first render; the first tap draws it once it is in
+const panel = lazy(() => import('./ui/Keypad.vue'));
+const AsyncKeypad = defineAsyncComponent(() => panel.get().then((m) => m.default));
+const keypadComponent = (): Component => panel.ready()?.default ?? AsyncKeypad;
 
 interface Handlers {
   onOrder(text: string): void;
@@ -84,7 +89,8 @@ function open(item: CgtItem, handlers: Handlers): OpenKeypad {
     busy: false,
   };
   pad.app = createApp({
-    render: () => h(Keypad, { item, display: state.display, show: state.show, onKey: (id: string) => press(pad, id) }),
+    render: () =>
+      h(keypadComponent(), { item, display: state.display, show: state.show, onKey: (id: string) => press(pad, id) }),
   });
   pad.app.mount(host);
   current = pad;
