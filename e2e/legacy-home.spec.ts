@@ -93,14 +93,14 @@ test.describe('older homes in WeChat', () => {
     // a fresh visit (going back would run the sign-in's OAuth round trip again)
     await page.goto(entryLink('/views/main/index_org.html'));
     await expect(page.locator('#appUL .home-menu__name')).toHaveCount(6);
-    const entries = await page.evaluate(() => history.length);
     await page.locator('[data-menu-id="appQuit"]').click();
     await page.waitForURL(/\/appLogin\.html$/);
     const store = await allStorage(page);
     expect(store.user).toBeUndefined();
     expect(store.CENTER_DATA).toBeUndefined();
-    // the home's history entry was replaced
-    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // the home's history entry was replaced: going back does not return to it
+    await page.goBack();
+    expect(page.url()).not.toContain('index_org');
   });
 });
 
