@@ -2,7 +2,7 @@
 // cell: a message the user can read (or the screen's content where the client recovered
 // on its own), no loading overlay left, a page that is not blank, the stored cart unchanged
 // and every write reaching sim/ at most once. A later screen is one row of SCREENS.
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { APP, sim } from './helpers';
 import {
   CUST,
@@ -172,6 +172,11 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
     if (fault.scenario || !screen.signedIn) dropSnapshot();
   }
 }
+
+test.beforeAll(async () => {
+  await sim.reset();
+  dropSnapshot();
+});
 
 for (const screen of SCREENS) {
   for (const path of screen.calls) {
