@@ -38,7 +38,7 @@ async function offsite(page: Page): Promise<string[]> {
   const left: string[] = [];
   await page.context().route('**/*', (r) => {
     const u = r.request().url();
-    let origin = '';
+    let origin: string;
     try {
       origin = new URL(u).origin;
     } catch {
