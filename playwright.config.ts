@@ -17,7 +17,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/matrix-reporter.ts']],
   use: {
     baseURL: 'http://127.0.0.1:4173',
     launchOptions: {

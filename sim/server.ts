@@ -132,6 +132,13 @@ export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
     ctx.requests.length = 0;
     return { ok: true };
   });
+  // faults and scenarios off, requests forgotten; sessions and data kept
+  app.post('/__sim/faults/clear', async () => {
+    ctx.faults.length = 0;
+    ctx.scenarios.clear();
+    ctx.requests.length = 0;
+    return { ok: true };
+  });
   app.get('/__sim/accounts', async () => ACCOUNTS);
   app.get('/__sim/state', async () => ctx.state);
 

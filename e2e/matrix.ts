@@ -1,0 +1,208 @@
+// Shared pieces of the fault and attack matrix: the signed-in state taken from one real
+// sign-in, the faults, the checks every cell makes and the per-concern tally.
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { ANDROID_UA, APP, SIM, sim } from './helpers';
+
+export const CUST = { code: '450101100001', password: 'Nh@2026ab' };
+export const LINE = '6901028075015';
+
+export async function simPost(path: string, body: unknown): Promise<any> {
+  const r = await fetch(SIM + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return r.json();
+}
+
+/** Clears the faults and scenarios a cell left behind, keeping sessions and data. */
+export const clearFaults = () => simPost('/__sim/faults/clear', {});
+
+/** One cart line of the customer at the station, no current order. */
+export async function baseState(): Promise<void> {
+  const items = (await sim.state())['province-getters'].catalogue as Record<string, string>[];
+  const it = items.find((i) => i.CGT_CODE === LINE)!;
+  await simPost('/__sim/province', {
+    custCode: CUST.code,
+    currentOrder: null,
+    cart: [{ CGT_CODE: it.CGT_CODE, CGT_NAME: it.CGT_NAME, PRICE: it.PRICE, REQ_QTY: '5', ORD_QTY: '5' }],
+  });
+}
+
+export const CONTEXT = { userAgent: ANDROID_UA, viewport: { width: 390, height: 780 }, locale: 'zh-CN' };
+
+export async function signInUi(page: Page, who = CUST): Promise<void> {
+  await page.goto(`${APP}/appLogin.html`);
+  await page.locator('#account').fill(who.code);
+  await page.locator('#password').fill(who.password);
+  await page.locator('#loginBtn').click();
+  await page.waitForURL(/\/index\.html\?/);
+  await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
+}
+
+type Snapshot = Awaited<ReturnType<BrowserContext['storageState']>>;
+let snapshot: Snapshot | null = null;
+
+/** The state of one real sign-in. */
+export async function signedIn(browser: Browser): Promise<Snapshot> {
+  if (snapshot) return snapshot;
+  const ctx = await browser.newContext(CONTEXT);
+  const page = await ctx.newPage();
+  await signInUi(page);
+  snapshot = await ctx.storageState();
+  await ctx.close();
+  return snapshot;
+}
+
+/** The next cell signs in again (after a cell that dropped the session or its tokens). */
+export function dropSnapshot(): void {
+  snapshot = null;
+}
+
+export async function newPage(browser: Browser, state?: Snapshot): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...CONTEXT, ...(state ? { storageState: state } : {}) });
+  return { ctx, page: await ctx.newPage() };
+}
+
+// ---- faults ---------------------------------------------------------------------------------
+
+export const XML_REFUSAL = '<?xml version="1.0" encoding="UTF-8"?><nuv code="E500" msg="服务器内部错误"/>';
+
+export interface Fault {
+  name: string;
+  /** a one-shot scenario of the customer instead of a fault on one call */
+  scenario?: string;
+  /** arms the fault on one call; `page` for faults the browser makes itself */
+  arm?(page: Page, path: string): Promise<void>;
+  /** after the action: what the fault needs to play out (the time-out's clock) */
+  after?(page: Page, path: string): Promise<void>;
+  /** installs what must be there before the page loads */
+  before?(page: Page): Promise<void>;
+  /** the request layer may get over it on its own (a read repeated after the silent re-login) */
+  recoverable?: boolean;
+  /** whether the fault was met */
+  met?(page: Page, path: string): Promise<boolean>;
+}
+
+const refusedHits = new WeakMap<Page, number>();
+
+export const FAULTS: Fault[] = [
+  {
+    name: 'time-out',
+    before: (page) => page.clock.install(),
+    arm: async (_p, path) => void (await sim.fault({ path, delayMs: 45_000, times: 1 })),
+    after: async (page, path) => {
+      await expect.poll(async () => (await sim.requests(path)).length, { timeout: 8_000 }).toBeGreaterThan(0);
+      await page.clock.fastForward(31_000);
+    },
+  },
+  {
+    name: 'refused connection',
+    recoverable: true,
+    arm: async (page, path) => {
+      await page.route(
+        (u) => u.pathname === path,
+        (r) => {
+          refusedHits.set(page, (refusedHits.get(page) ?? 0) + 1);
+          return r.abort('connectionrefused');
+        },
+        { times: 1 },
+      );
+    },
+    met: async (page) => (refusedHits.get(page) ?? 0) > 0,
+  },
+  { name: '404', arm: async (_p, path) => void (await sim.fault({ path, status: 404, times: 1 })) },
+  { name: '500 without reason phrase', arm: async (_p, path) => void (await sim.fault({ path, status: 500, times: 1 })) },
+  {
+    name: '500 with the XML refusal',
+    arm: async (_p, path) => void (await sim.fault({ path, status: 500, body: XML_REFUSAL, contentType: 'text/xml; charset=utf-8', times: 1 })),
+  },
+  {
+    name: 'not JSON',
+    arm: async (_p, path) =>
+      void (await sim.fault({ path, status: 200, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html', times: 1 })),
+  },
+];
+
+export const SCENARIOS: Fault[] = [
+  { name: 'session lost "0001"', scenario: `sessionLost:${CUST.code}`, recoverable: true },
+  { name: 'security pair expired "2030"', scenario: `keyExpired:${CUST.code}`, recoverable: true },
+  { name: 'token expired "9998"', scenario: `tokenExpired:${CUST.code}`, recoverable: true },
+];
+
+/** Whether the cell's fault was met: the call reached sim/ (or the browser refused it). */
+export async function faultMet(page: Page, fault: Fault, path: string): Promise<boolean> {
+  if (fault.met) return fault.met(page, path);
+  return (await sim.requests(path)).some((r) => r.path === path);
+}
+
+// ---- checks ---------------------------------------------------------------------------------
+
+/** Any message the app puts before the user. */
+export const MESSAGE = '.van-dialog:visible, .van-toast:visible, .van-notify:visible, .van-empty:visible, [role=alert]:visible';
+
+export const BAD_TEXT = /undefined|null|\[object|NaN|<\/?\w+[\s>]|Internal Server Error/;
+
+/** The cart lines the store holds, as code:quantity. */
+export async function storedCart(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('CGT_CART'));
+  return raw ? normalCart(raw) : '';
+}
+
+/** The stored cart lines of a signed-in state, as `storedCart` gives them. */
+export function cartOf(state: Snapshot | undefined): string {
+  const raw = state?.origins.find((o) => o.origin === APP)?.localStorage.find((e) => e.name === 'CGT_CART')?.value;
+  return raw ? normalCart(raw) : '';
+}
+
+function normalCart(raw: string): string {
+  try {
+    return (JSON.parse(raw) as Record<string, string>[])
+      .map((l) => `${l.CGT_CODE}:${l.REQ_QTY}`)
+      .sort()
+      .join(',');
+  } catch {
+    return 'unreadable:' + raw.slice(0, 40);
+  }
+}
+
+/** Waits for the screen to settle: no loading overlay, and its content or a message. */
+export async function settle(page: Page, content: string | RegExp): Promise<'content' | 'message'> {
+  let seen: 'content' | 'message' | null = null;
+  await expect
+    .poll(
+      async () => {
+        if (content instanceof RegExp && content.test(page.url())) return (seen = 'content');
+        if (!page.url().startsWith(APP)) return null;
+        if (await page.locator('#QNPROGRESS').count()) return null;
+        if (await page.locator(MESSAGE).count()) return (seen = 'message');
+        if (typeof content === 'string' && (await page.locator(content).count())) return (seen = 'content');
+        return null;
+      },
+      { timeout: 10_000, message: 'a message or the content, and no loading overlay' },
+    )
+    .not.toBeNull();
+  return seen!;
+}
+
+export async function assertMessage(page: Page): Promise<string> {
+  const text = (await page.locator(MESSAGE).first().innerText()).trim();
+  expect(text, 'the message has words').toMatch(/[\u4e00-\u9fa5]/);
+  expect(text, 'the message is meant for a person').not.toMatch(BAD_TEXT);
+  return text;
+}
+
+export async function assertNotBlank(page: Page): Promise<void> {
+  const text = (await page.locator('body').innerText()).trim();
+  expect(text.length, 'the page is not blank').toBeGreaterThan(0);
+}
+
+/** Every write reached sim/ at most once since the last clear. */
+export async function assertWritesOnce(writes: string[]): Promise<void> {
+  for (const w of writes) expect((await sim.requests(w)).length, `${w} reached sim/ at most once`).toBeLessThanOrEqual(1);
+}
+
+// ---- cells ----------------------------------------------------------------------------------
+
+/** A cell of one concern; e2e/matrix-reporter.ts counts the cells tried and held per concern. */
+export function cell(concern: string, title: string, body: (browser: Browser) => Promise<void>): void {
+  test(title, { annotation: { type: 'matrix', description: concern } }, async ({ browser }) => {
+    await body(browser);
+  });
+}
