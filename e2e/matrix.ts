@@ -178,6 +178,15 @@ export async function settle(page: Page, content: string | RegExp): Promise<'con
       { timeout: 10_000, message: 'a message or the content, and no loading overlay' },
     )
     .not.toBeNull();
+  if (seen === 'content') {
+    // dialogs and toasts load after the first render: a message may follow the content
+    try {
+      await page.locator(MESSAGE).first().waitFor({ state: 'visible', timeout: 2_000 });
+      seen = 'message';
+    } catch {
+      // no message: the screen recovered
+    }
+  }
   return seen!;
 }
 
