@@ -1,7 +1,7 @@
 // The cart pages and the submission against sim/, from the sign-in screen: quantities,
 // submit once, lost replies, the "007" dialog and modification, clearing, balance, overlay.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -37,11 +37,7 @@ async function serverCart(cust: string, lines: [string, number][]): Promise<void
 }
 
 async function signIn(page: Page, who: { code: string; password: string }): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(who.code);
-  await page.locator('#password').fill(who.password);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?/);
+  await signInThroughScreen(page, who.code, who.password);
   await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
 }
 

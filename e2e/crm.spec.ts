@@ -1,21 +1,14 @@
 // The city-company figures pages, the loan referral and team home, and the franchise
 // application against sim/.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, WX_UA, sim } from './helpers';
+import { APP, SIM, WX_UA, signInThroughScreen, sim } from './helpers';
 import { WX_APPID } from '../sim/data/seed';
 
 const CUST = '450101100001';
 const PASSWORD = 'Nh@2026ab';
 
 /** Signs the online-payment retailer in through the sign-in screen and waits for the home. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(CUST);
-  await page.locator('#password').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?time=\d+/);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
-}
+const signIn = (page: Page): Promise<void> => signInThroughScreen(page, CUST, PASSWORD);
 
 const dialog = (page: Page) => page.locator('.van-dialog');
 

@@ -2,7 +2,7 @@
 // totals, modify and resubmit, delete and its refusals, tracking, the after-submit screen
 // and the order notices.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -35,12 +35,8 @@ async function placeOrder(lines: [string, number][], extra: Record<string, strin
   return currentOrder;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(CUST.code);
-  await page.locator('#password').fill(CUST.password);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?/);
+async function signIn(page: Page, who = CUST): Promise<void> {
+  await signInThroughScreen(page, who.code, who.password);
   await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
 }
 

@@ -1,46 +1,14 @@
 // The draw games against sim/: golden eggs from the activity tab, the prize wheel's spin,
 // double taps, no draws left, refusals, and the scratch card's reveal and recording.
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { APP, SIM, rawStorage, sim } from './helpers';
+import { APP, SIM, rawStorage, seedSession, sim } from './helpers';
 
 const CUST = '450101100001';
 const PASSWORD = 'Nh@2026ab';
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 /** Signs the retailer in from inside the browser (so the session cookies are the browser's), then lets the home build `user`. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/config/config.json`);
-  await page.evaluate(
-    async ({ login, pwd, sim }) => {
-      const post = async (url: string, fields: Record<string, string>, credentials: RequestCredentials = 'include') => {
-        const r = await fetch(url, {
-          method: 'POST',
-          credentials,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        });
-        return r.json();
-      };
-      const inJson = (v: unknown) => ({ inJson: encodeURIComponent(JSON.stringify(v)) });
-      const enc = async (rec: Record<string, string>) => (await post(`${sim}/uc/encrypt/encryptByMd5`, inJson(rec), 'omit')).data;
-      await post(`${sim}/center/st/users/binding/wenxin/binding`, await enc({ appid: 'native', openid: login, username: login, password: pwd }));
-      const center = await post(`${sim}/center/st/users/dologin/wenxin`, await enc({ appid: 'native', openid: login }));
-      const appUrl = new URL(center.APP_URL).origin + '/eciop';
-      const params = (
-        await post(`${sim}/uc/api/uc/params`, inJson({ appid: 'native', openid: login, userId: login, XML: center.XML, nuvBinding: '0', APP_URL: appUrl }))
-      ).data;
-      localStorage.clear();
-      localStorage.setItem('appid', 'native');
-      localStorage.setItem('appType', '9');
-      localStorage.setItem('_native_openid_', login);
-      localStorage.setItem('userId', login);
-      localStorage.setItem('urlParam', JSON.stringify({ appid: 'native', appType: '9' }));
-      localStorage.setItem('CENTER_DATA', JSON.stringify({ ...center, APP_URL: appUrl }));
-      localStorage.setItem('CUSTOM_PARAMS', JSON.stringify(params));
-    },
-    { login: CUST, pwd: md5(PASSWORD), sim: SIM },
-  );
+  await seedSession(page, CUST, PASSWORD);
   await page.goto(`${APP}/index.html`);
   await expect.poll(() => rawStorage(page, 'user')).not.toBeNull();
 }

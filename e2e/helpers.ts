@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
 
 export const SIM = 'http://127.0.0.1:8700';
 export const APP = 'http://127.0.0.1:4173';
@@ -86,4 +87,54 @@ export async function bundleModules(globalName: string, modules: Record<string, 
   });
   const pick = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
   return { js: pick('.js'), css: pick('.css') };
+}
+
+export const md5 = (t: string): string => createHash('md5').update(t, 'utf8').digest('hex');
+
+/** Signs in through the sign-in screen and waits until the home has stored the signed-in user. */
+export async function signInThroughScreen(page: Page, login: string, password: string): Promise<void> {
+  await page.goto(`${APP}/appLogin.html`);
+  await page.locator('#account').fill(login);
+  await page.locator('#password').fill(password);
+  await page.locator('#loginBtn').click();
+  await page.waitForURL(/\/index\.html\?/);
+  await expect.poll(() => rawStorage(page, 'user')).not.toBeNull();
+}
+
+/**
+ * Signs in by the back-end calls alone (bind, central login, parameter record) and stores the
+ * session records the screens read; `params` is merged over the parameter record.
+ */
+export async function seedSession(page: Page, login: string, password: string, params: Record<string, unknown> = {}): Promise<void> {
+  await page.goto(`${APP}/config/config.json`);
+  await page.evaluate(
+    async ({ login, pwd, sim, params }) => {
+      const post = async (url: string, fields: Record<string, string>, credentials: RequestCredentials = 'include') => {
+        const r = await fetch(url, {
+          method: 'POST',
+          credentials,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        });
+        return r.json();
+      };
+      const inJson = (v: unknown) => ({ inJson: encodeURIComponent(JSON.stringify(v)) });
+      const enc = async (rec: Record<string, string>) => (await post(`${sim}/uc/encrypt/encryptByMd5`, inJson(rec), 'omit')).data;
+      await post(`${sim}/center/st/users/binding/wenxin/binding`, await enc({ appid: 'native', openid: login, username: login, password: pwd }));
+      const center = await post(`${sim}/center/st/users/dologin/wenxin`, await enc({ appid: 'native', openid: login }));
+      const appUrl = new URL(center.APP_URL).origin + '/eciop';
+      const record = (
+        await post(`${sim}/uc/api/uc/params`, inJson({ appid: 'native', openid: login, userId: login, XML: center.XML, nuvBinding: '0', APP_URL: appUrl }))
+      ).data;
+      localStorage.clear();
+      localStorage.setItem('appid', 'native');
+      localStorage.setItem('appType', '9');
+      localStorage.setItem('_native_openid_', login);
+      localStorage.setItem('userId', login);
+      localStorage.setItem('urlParam', JSON.stringify({ appid: 'native', appType: '9' }));
+      localStorage.setItem('CENTER_DATA', JSON.stringify({ ...center, APP_URL: appUrl }));
+      localStorage.setItem('CUSTOM_PARAMS', JSON.stringify({ ...record, ...params }));
+    },
+    { login, pwd: md5(password), sim: SIM, params },
+  );
 }

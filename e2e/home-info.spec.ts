@@ -1,7 +1,7 @@
 // The information screens against sim/: brand room, supply and profit statistics, stock
 // collection, carton-code query, settings and account screens.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, WX_UA, rawStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, rawStorage, signInThroughScreen, sim } from './helpers';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
 
@@ -15,14 +15,7 @@ async function control(path: string, body: unknown): Promise<any> {
 }
 
 /** Signs in through the app's sign-in screen and waits for the home page. */
-async function signIn(page: Page, account = CUST, password = PASSWORD): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(account);
-  await page.locator('#password').fill(password);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?time=\d+/);
-  await expect.poll(() => rawStorage(page, 'user')).not.toBeNull();
-}
+const signIn = (page: Page, account = CUST, password = PASSWORD): Promise<void> => signInThroughScreen(page, account, password);
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 

@@ -1,8 +1,7 @@
 // The home pages against sim/: the default home with its tab bar, the base home's server
 // menu, the activity and applications tabs.
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { APP, SIM, WX_UA, rawStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, rawStorage, seedSession, sim } from './helpers';
 import { HOME_BANNERS, HOME_MENUS, HOME_TIPS } from '../sim/data/home';
 
 const CUST = '450101100001';
@@ -10,46 +9,14 @@ const PASSWORD = 'Nh@2026ab';
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36';
 const NB = '\u00a0\u00a0';
 
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 
 /**
  * Signs a retailer in the way the app's sign-in does (binding, central login, parameter
  * record) from inside the browser, so the session cookies are the browser's, and stores the
  * session records; the company's menu, banners and tips are put into the stored records.
  */
-async function signIn(page: Page, login = CUST, password = PASSWORD, company: Record<string, unknown> = {}): Promise<void> {
-  await page.goto(`${APP}/config/config.json`);
-  await page.evaluate(
-    async ({ login, pwd, sim, company }) => {
-      const post = async (url: string, fields: Record<string, string>, credentials: RequestCredentials = 'include') => {
-        const r = await fetch(url, {
-          method: 'POST',
-          credentials,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        });
-        return r.json();
-      };
-      const inJson = (v: unknown) => ({ inJson: encodeURIComponent(JSON.stringify(v)) });
-      const enc = async (rec: Record<string, string>) => (await post(`${sim}/uc/encrypt/encryptByMd5`, inJson(rec), 'omit')).data;
-      await post(`${sim}/center/st/users/binding/wenxin/binding`, await enc({ appid: 'native', openid: login, username: login, password: pwd }));
-      const center = await post(`${sim}/center/st/users/dologin/wenxin`, await enc({ appid: 'native', openid: login }));
-      const appUrl = new URL(center.APP_URL).origin + '/eciop';
-      const params = (
-        await post(`${sim}/uc/api/uc/params`, inJson({ appid: 'native', openid: login, userId: login, XML: center.XML, nuvBinding: '0', APP_URL: appUrl }))
-      ).data;
-      localStorage.clear();
-      localStorage.setItem('appid', 'native');
-      localStorage.setItem('appType', '9');
-      localStorage.setItem('_native_openid_', login);
-      localStorage.setItem('userId', login);
-      localStorage.setItem('urlParam', JSON.stringify({ appid: 'native', appType: '9' }));
-      localStorage.setItem('CENTER_DATA', JSON.stringify({ ...center, APP_URL: appUrl }));
-      localStorage.setItem('CUSTOM_PARAMS', JSON.stringify({ ...params, ...company }));
-    },
-    { login, pwd: md5(password), sim: SIM, company },
-  );
-}
+const signIn = (page: Page, login = CUST, password = PASSWORD, company: Record<string, unknown> = {}): Promise<void> =>
+  seedSession(page, login, password, company);
 
 const COMPANY = { COM_WX_MENU_LIST: HOME_MENUS, COM_WX_BANNER_LIST: HOME_BANNERS, COM_INDEX_TIP_LIST: HOME_TIPS };
 

@@ -1,7 +1,7 @@
 // Site mail against sim/: the boxes and their paging, a detail with hostile markup, a reply
 // reaching the out-box, compose with its checks, and the staff monitor with its scope.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, bundleModules, sim } from './helpers';
+import { APP, bundleModules, signInThroughScreen, sim } from './helpers';
 
 const CUST = '450101100001';
 const PASSWORD = 'Nh@2026ab';
@@ -19,14 +19,7 @@ async function dismiss(page: Page): Promise<void> {
 }
 
 /** Signs the retailer in on the sign-in screen; the home builds the user record and the station session. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(CUST);
-  await page.locator('#password').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?time=\d+/);
-  await expect.poll(() => page.evaluate(() => !!localStorage.getItem('user'))).toBe(true);
-}
+const signIn = (page: Page): Promise<void> => signInThroughScreen(page, CUST, PASSWORD);
 
 /** Stores a monitor staff account's user record (its user-centre session is made by sim/). */
 async function signInStaff(page: Page, userId = 'UMON0001'): Promise<void> {

@@ -1,7 +1,7 @@
 // The catalogue against sim/: from the sign-in screen through the home's order icon to the
 // catalogue, its tabs, sort, search, filter, paging, keypad ordering, cart bar and failures.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, WX_UA, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, WX_UA, signInThroughScreen, sim } from './helpers';
 import { MARKET_ITEMS } from '../sim/data/market';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
@@ -19,13 +19,7 @@ async function post(path: string, body: unknown): Promise<any> {
 }
 
 /** Signs in on the sign-in screen and lands on the home. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(CUST);
-  await page.locator('#password').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?time=\d+/);
-}
+const signIn = (page: Page): Promise<void> => signInThroughScreen(page, CUST, PASSWORD);
 
 /** From sign-in through the home's order icon to the catalogue's first list. */
 async function openCatalogue(page: Page): Promise<void> {

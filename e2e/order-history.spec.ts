@@ -1,7 +1,7 @@
 // Order history against sim/, from the sign-in screen: the months and states of the list,
 // the read-only detail and ordering again, receipt confirmation and rating, the older view.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -23,12 +23,8 @@ async function orderOf(pred: (co: Record<string, any>) => boolean): Promise<Reco
   return co;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(CUST.code);
-  await page.locator('#password').fill(CUST.password);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?/);
+async function signIn(page: Page, who = CUST): Promise<void> {
+  await signInThroughScreen(page, who.code, who.password);
   await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
 }
 

@@ -1,13 +1,11 @@
 // Online payment against sim/: the pay routes, the payment service's pages and the return
 // to the client, bank deduction, the in-app bill payment, card binding and the password.
 import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { APP, SIM, WX_UA, bundleModules, rawStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, bundleModules, rawStorage, seedSession, sim } from './helpers';
 
 const ONLINE = { login: '450101100001', password: 'Nh@2026ab' };
 const BANK = { login: '450101100002', password: 'Dj#2026cd' };
-const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const dialog = (page: Page) => page.locator('.van-dialog');
 const okButton = (page: Page) => dialog(page).getByRole('button', { name: '确定' });
 
@@ -30,46 +28,7 @@ test.beforeEach(async () => {
 });
 
 /** The app's sign-in steps from inside the browser, so the session cookies are the browser's. */
-async function signIn(page: Page, who = ONLINE): Promise<void> {
-  await page.goto(`${APP}/config/config.json`);
-  await page.evaluate(
-    async ({ login, pwd, sim }) => {
-      const post = async (url: string, fields: Record<string, string>, credentials: RequestCredentials = 'include') => {
-        const r = await fetch(url, {
-          method: 'POST',
-          credentials,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(fields).toString(),
-        });
-        return r.json();
-      };
-      const inJson = (v: unknown) => ({ inJson: encodeURIComponent(JSON.stringify(v)) });
-      const enc = async (rec: Record<string, string>) =>
-        (await post(`${sim}/uc/encrypt/encryptByMd5`, inJson(rec), 'omit')).data;
-      await post(
-        `${sim}/center/st/users/binding/wenxin/binding`,
-        await enc({ appid: 'native', openid: login, username: login, password: pwd }),
-      );
-      const center = await post(`${sim}/center/st/users/dologin/wenxin`, await enc({ appid: 'native', openid: login }));
-      const appUrl = new URL(center.APP_URL).origin + '/eciop';
-      const params = (
-        await post(
-          `${sim}/uc/api/uc/params`,
-          inJson({ appid: 'native', openid: login, userId: login, XML: center.XML, nuvBinding: '0', APP_URL: appUrl }),
-        )
-      ).data;
-      localStorage.clear();
-      localStorage.setItem('appid', 'native');
-      localStorage.setItem('appType', '9');
-      localStorage.setItem('_native_openid_', login);
-      localStorage.setItem('userId', login);
-      localStorage.setItem('urlParam', JSON.stringify({ appid: 'native', appType: '9' }));
-      localStorage.setItem('CENTER_DATA', JSON.stringify({ ...center, APP_URL: appUrl }));
-      localStorage.setItem('CUSTOM_PARAMS', JSON.stringify(params));
-    },
-    { login: who.login, pwd: md5(who.password), sim: SIM },
-  );
-}
+const signIn = (page: Page, who = ONLINE): Promise<void> => seedSession(page, who.login, who.password);
 
 async function simPay(body: Record<string, unknown>): Promise<any> {
   const r = await fetch(`${SIM}/__sim/pay`, {

@@ -1,20 +1,13 @@
 // Point exchange, subscription purchase, questionnaire, daily check-in, the web
 // activity-centre hand-off and the red-packet campaign against sim/.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, SIM, WX_UA, rawStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, rawStorage, signInThroughScreen, sim } from './helpers';
 import { WX_APPID } from '../sim/data/seed';
 
 const RETAILER = { login: '450101100001', password: 'Nh@2026ab' };
 const SECOND = { login: '450101100002', password: 'Dj#2026cd' };
 
-async function signIn(page: Page, who = RETAILER): Promise<void> {
-  await page.goto(`${APP}/appLogin.html`);
-  await page.locator('#account').fill(who.login);
-  await page.locator('#password').fill(who.password);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/\/index\.html\?time=\d+/);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).not.toBeNull();
-}
+const signIn = (page: Page, who = RETAILER): Promise<void> => signInThroughScreen(page, who.login, who.password);
 
 const dialog = (page: Page) => page.locator('.van-dialog');
 
