@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { User } from '../core/types';
 
 const alerts: { msg: string; title: string }[] = [];
@@ -223,26 +223,15 @@ describe('renderers', () => {
 describe('page start against the stand-in', () => {
   let sim: SimHandle;
   let user: User;
-  let session: Record<string, string>;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    localStorage.clear();
-    user = await signInWx();
-    session = {};
-    for (let i = 0; i < localStorage.length; i++)
-      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-  });
-
-  afterAll(() => sim.close());
-
-  beforeEach(() => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-    alerts.length = 0;
-    sim.app.sim.requests.length = 0;
-    sim.app.sim.scenarios.clear();
-  });
+  useSignedInSim(
+    (s, u) => {
+      sim = s;
+      user = u;
+    },
+    () => {
+      alerts.length = 0;
+    },
+  );
 
   const relayed = () => sim.requests('/act/getStarAssess');
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { describe, expect, it, vi } from 'vitest';
+import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { User } from '../core/types';
 
 const alerts: { msg: string; title: string }[] = [];
@@ -86,27 +86,16 @@ describe('form', () => {
 describe('submission against the stand-in', () => {
   let sim: SimHandle;
   let user: User;
-  let session: Record<string, string>;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    localStorage.clear();
-    user = await signInWx();
-    session = {};
-    for (let i = 0; i < localStorage.length; i++)
-      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-  });
-
-  afterAll(() => sim.close());
-
-  beforeEach(() => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-    alerts.length = 0;
-    sim.app.sim.requests.length = 0;
-    sim.app.sim.scenarios.clear();
-    (sim.app.sim.state['activity-crm'] as { applications: unknown[] }).applications = [];
-  });
+  useSignedInSim(
+    (s, u) => {
+      sim = s;
+      user = u;
+    },
+    () => {
+      alerts.length = 0;
+      (sim.app.sim.state['activity-crm'] as { applications: unknown[] }).applications = [];
+    },
+  );
 
   const msgs = () => alerts.map((a) => a.msg);
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installConfig, prodConfig } from '../core/config';
 import { setStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { User } from '../core/types';
 
 const alerts: { msg: string; title: string }[] = [];
@@ -134,27 +134,16 @@ describe('team-home links', () => {
 describe('loan-account check against the stand-in', () => {
   let sim: SimHandle;
   let user: User;
-  let session: Record<string, string>;
-
-  beforeAll(async () => {
-    sim = await startSim();
-    localStorage.clear();
-    user = await signInWx();
-    session = {};
-    for (let i = 0; i < localStorage.length; i++)
-      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-  });
-
-  afterAll(() => sim.close());
-
-  beforeEach(() => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-    alerts.length = 0;
-    toasts.length = 0;
-    sim.app.sim.requests.length = 0;
-    sim.app.sim.scenarios.clear();
-  });
+  useSignedInSim(
+    (s, u) => {
+      sim = s;
+      user = u;
+    },
+    () => {
+      alerts.length = 0;
+      toasts.length = 0;
+    },
+  );
 
   it('an opened account: merchant id, signature of the customer, then the check with "WX"', async () => {
     expect(await checkLoanAccount(user)).toBe(true);

@@ -1,5 +1,6 @@
 // Test helpers for the request layer: the stand-in back ends on a free port with a
 // configuration record pointing at them, and a signed-in session built by the real calls.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import config from '../../config/config.json';
 import { WX_APPID, WX_USERS } from '../../sim/data/seed';
 import { buildSim } from '../../sim/server';
@@ -68,8 +69,33 @@ export async function signInWx(openid: string = BOUND_USER.openid): Promise<User
 /** The stored session records as raw texts. */
 export function storedRecords(): Record<string, string | null> {
   const out: Record<string, string | null> = {};
-  for (const k of ['CENTER_DATA', 'CUSTOM_PARAMS', 'user', 'nuvBinding', 'SECURITY_PARAM']) out[k] = localStorage.getItem(k);
+  for (const k of ['CENTER_DATA', 'CUSTOM_PARAMS', 'user', 'nuvBinding', 'SECURITY_PARAM'])
+    out[k] = localStorage.getItem(k);
   return out;
+}
+
+/**
+ * For a describe block: starts sim/ and signs the bound WeChat user in once; every test then
+ * starts from that signed-in store with sim/'s requests and scenarios cleared, after `each`.
+ */
+export function useSignedInSim(ready: (sim: SimHandle, user: User) => void, each: () => void = () => {}): void {
+  let sim: SimHandle;
+  const session: Record<string, string> = {};
+  beforeAll(async () => {
+    sim = await startSim();
+    localStorage.clear();
+    ready(sim, await signInWx());
+    for (let i = 0; i < localStorage.length; i++)
+      session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
+    each();
+    sim.app.sim.requests.length = 0;
+    sim.app.sim.scenarios.clear();
+  });
 }
 
 export { getStorage };
