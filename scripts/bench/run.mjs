@@ -23,9 +23,12 @@ export const TARGETS = {
   rebuildMs: 50,
   pagingMs: 16,
   cls: 0.1,
-  // sign-in to home data: bind, central login, parameter record, ticket exchange,
-  // customer record, then the home's own calls side by side
-  signInRoundTrips: 6,
+  // sign-in to home data, the chain the back ends force: encryption of the bind and login
+  // records (side by side) → bind → central login (after the bind) → parameter record (needs
+  // the login's ticket) → ticket exchange and security pair (side by side, both need the
+  // parameter record) → customer record (needs the station session and the pair) → customer
+  // parameters (need the customer record) → the home's calls (side by side, need the user record)
+  signInRoundTrips: 8,
 };
 
 const PHONE = {

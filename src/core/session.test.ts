@@ -143,6 +143,38 @@ describe('user record', () => {
     expect(sent('/getCustParams')).toBe('null');
   });
 
+  it('the security pair is fetched beside the ticket exchange; the customer record waits for both', async () => {
+    await signInWx();
+    rmStorage('user');
+    rmStorage('SECURITY_PARAM');
+    sim.app.sim.requests.length = 0;
+    sim.app.sim.faults.push({ path: '/eciop/tokenconsumer', delayMs: 300, times: 1 });
+    await getCustUser();
+    const [ticket] = sim.requests('/tokenconsumer');
+    const [pair] = sim.requests('/getSecurityParam');
+    const [cust] = sim.requests('/custJS/getCust');
+    expect(pair.at - ticket.at).toBeLessThan(300);
+    expect(cust.at - ticket.at).toBeGreaterThanOrEqual(300);
+    expect(sim.requests('/getSecurityParam')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed ticket exchange', '/eciop/tokenconsumer', { code: '1006', status: 502 }],
+    ['a failed security pair', '/uc/api/uc/getSecurityParam', { code: '1006', status: 502 }],
+  ])('%s fails the user record before the customer record, and is asked once', async (_n, path, want) => {
+    await signInWx();
+    rmStorage('user');
+    rmStorage('SECURITY_PARAM');
+    sim.app.sim.requests.length = 0;
+    sim.app.sim.faults.push({ path, status: 502, body: 'down', times: 1 });
+    expect(await rejection(getCustUser())).toMatchObject(want);
+    expect(sim.requests(path)).toHaveLength(1);
+    expect(sim.requests('/custJS/getCust')).toHaveLength(0);
+    expect(getStorage('user')).toBeNull();
+    // a failure report may follow; let it arrive before the next case
+    await new Promise((r) => setTimeout(r, 80));
+  });
+
   it('a failed ticket exchange rejects unreported, and its error does not carry the ticket', async () => {
     await signInWx();
     rmStorage('user');

@@ -1,7 +1,7 @@
 // Binding and central login (encrypted through the user centre), the parameter record, the
 // user record with the station-ticket exchange, and the silent re-login.
 import { prodConfig } from './config';
-import { doAjax, doPost, doPostTwo, encodeJson, exchange, invokeNuvApi, mapError, type FailedRequest, type FormFields, type RequestOptions } from './http';
+import { doAjax, doPost, doPostTwo, encodeJson, exchange, getSecurityParam, invokeNuvApi, mapError, type FailedRequest, type FormFields, type RequestOptions } from './http';
 import { clearCookie, getOpenId, getStorage, rmStorage, setStorage } from './store';
 import type { CenterData, CustomParams, ErrorObject, User } from './types';
 
@@ -47,10 +47,19 @@ export function rewriteAppUrl(appUrl: unknown): string {
 
 // ---- central-station calls ----------------------------------------------------------------
 
-/** Has the user centre encrypt the identity record, then posts the result to the central station. */
-async function encryptAndPost(path: string, record: Record<string, unknown>, write = false): Promise<any> {
-  const encrypted = await doPostTwo(ucenter() + '/encrypt/encryptByMd5', { inJson: encodeJson(record) });
-  const fields: FormFields = encrypted && typeof encrypted === 'object' ? (encrypted as FormFields) : {};
+/** Has the user centre encrypt an identity record; resolves with the fields for the central station. */
+function encryptRecord(record: Record<string, unknown>): Promise<FormFields> {
+  return doPostTwo(ucenter() + '/encrypt/encryptByMd5', { inJson: encodeJson(record) }).then((encrypted) =>
+    encrypted && typeof encrypted === 'object' ? (encrypted as FormFields) : {},
+  );
+}
+
+/**
+ * Posts the encrypted identity record to the central station; the record is encrypted here
+ * unless its encryption was started ahead (`encrypted`).
+ */
+async function encryptAndPost(path: string, record: Record<string, unknown>, write = false, encrypted?: Promise<FormFields>): Promise<any> {
+  const fields = await (encrypted ?? encryptRecord(record));
   return doAjax(center() + path, fields, { write });
 }
 
@@ -79,9 +88,23 @@ export function unbind(): Promise<any> {
   return Promise.resolve().then(() => encryptAndPost('/st/users/binding/wenxin/unbinding', storedIdentity(), true));
 }
 
-/** Central login of the stored identity; the reply as received (`CODE`, `MSG`, `XML`, `APP_URL`). */
-export function doLogin(): Promise<CenterData> {
-  return Promise.resolve().then(() => encryptAndPost('/st/users/dologin/wenxin', storedIdentity()));
+/**
+ * The login record of the stored identity, encrypted ahead of the central login: it needs
+ * only the identity, so a sign-in has it encrypted beside the bind record. A failure is
+ * reported by the login that uses it.
+ */
+export function encryptLoginRecord(): Promise<FormFields> {
+  const run = Promise.resolve().then(() => encryptRecord(storedIdentity()));
+  run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Central login of the stored identity; the reply as received (`CODE`, `MSG`, `XML`, `APP_URL`).
+ * `encrypted`: the login record from `encryptLoginRecord`, else it is encrypted first.
+ */
+export function doLogin(encrypted?: Promise<FormFields>): Promise<CenterData> {
+  return Promise.resolve().then(() => encryptAndPost('/st/users/dologin/wenxin', storedIdentity(), false, encrypted));
 }
 
 /** Tells the user centre that the client was unbound. */
@@ -151,16 +174,22 @@ async function buildUser(centerData: CenterData, custom: CustomParams, relogin: 
   const nuvBinding = getStorage('nuvBinding');
   if (openid === null || openid === undefined || openid === '' || openid === 'undefined') throw { ...OPENID_MISSING };
 
-  await tokenConsumer(centerData, custom);
+  // the customer record's security pair needs only the parameter record: it is fetched beside
+  // the ticket exchange; a failed exchange is still the error reported
+  const retail = String(custom.userType) === '1000';
+  const ticket = tokenConsumer(centerData, custom);
+  const pair = retail ? getSecurityParam(custom) : null;
+  pair?.catch(() => undefined);
+  await ticket;
+  if (pair) await pair;
 
-  const reply: any =
-    String(custom.userType) === '1000'
-      ? await invokeNuvApi(
-          '/apiJS/custJS/getCust',
-          { ORG_CODE: trimmed(custom.ORG_CODE), CUST_CODE: trimmed(custom.refId) },
-          { appUrl: centerData.APP_URL, custom, relogin },
-        )
-      : { CODE: '000', DATASET: {} };
+  const reply: any = retail
+    ? await invokeNuvApi(
+        '/apiJS/custJS/getCust',
+        { ORG_CODE: trimmed(custom.ORG_CODE), CUST_CODE: trimmed(custom.refId) },
+        { appUrl: centerData.APP_URL, custom, relogin },
+      )
+    : { CODE: '000', DATASET: {} };
   if (!reply || typeof reply !== 'object' || reply.CODE !== '000') throw reply;
 
   const dataset = reply.DATASET && typeof reply.DATASET === 'object' ? reply.DATASET : {};

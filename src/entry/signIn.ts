@@ -7,7 +7,7 @@ import { alert, errorText, modal, toast } from '../core/dialog';
 import { closeWxWindow, goToOtherPage, gotoIndex, handleOrderWay, navigate } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime, isAppHost } from '../core/runtime';
-import { clientUnbind, doLogin as centralLogin, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
+import { clientUnbind, doLogin as centralLogin, encryptLoginRecord, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
 import { CREDENTIAL_KEY, clearStorage, getStorage, rmStorage, setStorage } from '../core/store';
 import type { CenterData, ComParams, ComWxConf, CustomParams, ErrorObject, User, UrlParam } from '../core/types';
 import { gotoDJX } from './djx';
@@ -172,6 +172,9 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   setStorage(ENTRY_KEYS.APP_TYPE, APP_TYPE.APP);
   setAccountOpenId(NATIVE_APPID, account);
 
+  // the login record needs only the identity: encrypted beside the bind record, while the
+  // central login itself waits for the bind
+  const loginRecord = encryptLoginRecord();
   let bind: { CODE?: unknown; MSG?: unknown };
   try {
     bind = await nuvBind({ appid: NATIVE_APPID, openid: account, username: account, password: md5Hex(password) });
@@ -190,7 +193,7 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
 
   let center: CenterData;
   try {
-    center = await centralLogin();
+    center = await centralLogin(loginRecord);
   } catch (err) {
     closeProgress();
     await writeBack();
@@ -387,6 +390,8 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
     return false;
   }
 
+  // encrypted beside the bind record; the central login waits for the bind
+  const loginRecord = encryptLoginRecord();
   let bind: { CODE?: unknown; MSG?: unknown };
   try {
     bind = await nuvBind({ appid, openid, username: account, password: md5Hex(password) });
@@ -403,7 +408,7 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
 
   let center: CenterData;
   try {
-    center = await centralLogin();
+    center = await centralLogin(loginRecord);
   } catch (err) {
     closeProgress();
     await alert(firstText((err as ErrorObject)?.msg, (err as ErrorObject)?.MSG, '登录st异常，请稍后再试！'), '温馨提示');
@@ -514,9 +519,11 @@ export async function posSignIn(userId: string, userPwd: string): Promise<void> 
   };
 
   try {
+    // encrypted beside the bind record; the central login waits for the bind
+    const loginRecord = encryptLoginRecord();
     const bind = await nuvBind({ appid: NATIVE_APPID, openid: userId, username: userId, password: md5Hex(userPwd) });
     if (String(bind?.CODE) !== '000') return fail(text(bind?.MSG), '错误');
-    const center = await centralLogin();
+    const center = await centralLogin(loginRecord);
     const code = String(center?.CODE ?? '');
     if (code === '921') {
       closeProgress();

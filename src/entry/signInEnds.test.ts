@@ -3,6 +3,7 @@
 // overlay is gone, and the screen is either left or its button enabled again.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WX_APPID, WX_USERS } from '../../sim/data/seed';
+import { aesDecrypt } from '../../sim/backends/center';
 import { startSim, type SimHandle } from '../core/testkit';
 import { setOpenId } from '../core/store';
 
@@ -86,3 +87,31 @@ describe('ends of the WeChat sign-in', () => {
     for (const k of ['CENTER_DATA', 'CUSTOM_PARAMS', 'user']) expect(localStorage.getItem(k)).toBeNull();
   });
 });
+
+describe('calls of the WeChat sign-in side by side', () => {
+  const at = (path: string) => sim.requests(path).map((r) => r.at);
+
+  it('the login record is encrypted beside the bind record; the central login waits for the bind', async () => {
+    sim.app.sim.faults.push({ path: '/center/st/users/binding/wenxin/binding', delayMs: 300, times: 1 });
+    await signIn();
+    const [bind] = sim.requests('/binding/wenxin/binding');
+    const encrypts = sim.requests('/encrypt/encryptByMd5');
+    expect(encrypts).toHaveLength(2);
+    for (const e of encrypts) expect(e.seq).toBeLessThan(bind.seq);
+    const [login] = sim.requests('/dologin/wenxin');
+    expect(login.at - bind.at).toBeGreaterThanOrEqual(300);
+    // the login carries the identity the bind bound
+    const sent = Object.fromEntries(Object.entries(login.body).map(([k, v]) => [k, aesDecrypt(String(v))]));
+    expect(sent).toEqual({ appid: WX_APPID, openid: UNBOUND });
+    // the security pair goes out beside the ticket exchange, the customer record after both
+    expect(Math.abs(at('/getSecurityParam')[0] - at('/tokenconsumer')[0])).toBeLessThan(150);
+    expect(sim.requests('/custJS/getCust')[0].seq).toBeGreaterThan(sim.requests('/getSecurityParam')[0].seq);
+  });
+
+  it('a refused bind sends no central login', async () => {
+    await signIn('bad');
+    expect(sim.requests('/binding/wenxin/binding')).toHaveLength(1);
+    expect(sim.requests('/dologin/wenxin')).toHaveLength(0);
+  });
+});
+

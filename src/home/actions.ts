@@ -14,7 +14,6 @@ import { PAGES, pageUrl } from './links';
 import type { ActionName, MenuVariant } from './menu';
 import { guardTap, guardedAddress, openPage, openPlain, tapBusy } from './navigation';
 import { rebuildCart, storedCurrentCo } from './routines';
-import { CARD_MEMBERS, acpEpayCards } from '../pay/handoff';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
 export const MSG_CANNOT_PAY = '您暂时无法使用Paivo，请联系客户经理！';
@@ -173,7 +172,15 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
       return;
     }
     closeProgress();
-    await acpEpayCards(ctx.variant === 'base' ? CARD_MEMBERS.indexBase : CARD_MEMBERS.apply, u);
+    // the payment hand-off loads with its first tap
+    let handoff: typeof import('../pay/handoff');
+    try {
+      handoff = await import('../pay/handoff');
+    } catch (err) {
+      await alert(errorText(err), TITLE_NOTICE);
+      return;
+    }
+    await handoff.acpEpayCards(ctx.variant === 'base' ? handoff.CARD_MEMBERS.indexBase : handoff.CARD_MEMBERS.apply, u);
   });
 }
 

@@ -3,7 +3,7 @@
 import { TITLE_NOTICE, alert, toast } from '../core/dialog';
 import { REFUSED_ADDRESS, goToOtherPage, gotoIndex, safeUrl } from '../core/nav';
 import { pageUrl, type Link } from './links';
-import { TIP_PENDING, type Entry } from './routines';
+import { TIP_PENDING, type Entry } from './entries';
 
 /** The address the guarded navigation accepts for an outside address, or null. */
 export function guardedAddress(address: unknown): string | null {

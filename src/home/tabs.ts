@@ -1,7 +1,7 @@
 // The tab bar's table: what each tab does on each tab page.
 import { PAGES } from './links';
 import { openEntry, openHome } from './navigation';
-import { cartTabEntry, hasOrderFlag, storedCurrentCo, type Entry, type PageValues } from './routines';
+import { cartTabEntry, hasOrderFlag, storedCurrentCo, type Entry, type PageValues } from './entries';
 
 export type TabName = 'home' | 'activity' | 'cart' | 'apply';
 

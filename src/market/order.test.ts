@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderServices, OrderUi } from '../order/run';
 import { submitCoVal } from './order';
 
@@ -40,8 +40,9 @@ describe('the submit button belongs to the run', () => {
     expect(btn.disabled).toBe(true);
     btn.click();
     void submitCoVal('10.00', 'indexCgtCart', 'submitCo', handler, { ui: ui(log), svc });
+    // the checks load after the first render: the run starts once they are in
+    await vi.waitFor(() => expect(calls).toBe(1));
     expect(taps).toBe(1);
-    expect(calls).toBe(1);
 
     release();
     await new Promise((r) => setTimeout(r, 0));
@@ -50,6 +51,6 @@ describe('the submit button belongs to the run', () => {
     btn.disabled = false;
     btn.click();
     expect(taps).toBe(2);
-    expect(calls).toBe(2);
+    await vi.waitFor(() => expect(calls).toBe(2));
   });
 });

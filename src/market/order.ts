@@ -1,10 +1,14 @@
 // Module `order` of the cart pages: the local removal of a cart line and the submission
 // entry, which owns the submit button for the length of a run.
+import { toast } from '../core/dialog';
+import { lazy } from '../core/lazy';
 import { getStorage } from '../core/store';
 import type { ComParams, User } from '../core/types';
-import { runChecks } from '../order/checks';
 import { defaultServices, defaultUi, type OrderServices, type OrderUi, type PageState, type SubmitButton } from '../order/run';
-import { submitCo } from '../order/submit';
+
+// the checks and the submission are not needed for the first render: they arrive when the
+// page falls idle, or at the first tap on the submit button
+const chain = lazy(() => Promise.all([import('../order/checks'), import('../order/submit')]));
 
 // read once when the page loads the module; the run may write `SEQ` into this copy
 const stored = getStorage<User>('user');
@@ -62,8 +66,15 @@ export function submitCoVal(price: string, flag: string, btnId: string, btnFun: 
     svc: opts.svc ?? defaultServices,
     userAgent: opts.userAgent,
   };
-  return runChecks(ctx)
-    .then((go) => (go ? submitCo(ctx) : undefined))
+  return chain
+    .get()
+    .then(
+      ([{ runChecks }, { submitCo }]) => runChecks(ctx).then((go) => (go ? submitCo(ctx) : undefined)),
+      (err: unknown) => {
+        void toast('网络连接失败，请稍后重试');
+        throw err;
+      },
+    )
     .catch(() => {
       // nothing escapes the run: the button comes back
       ctx.ui.closeProgress();

@@ -11,7 +11,7 @@ import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CoLine, CurrentCo, User } from '../core/types';
 import { cartFromOrder, orderOf, removeOrder, storedCurrentCo, storeOrderRecord } from './record';
 import { replyText } from './run';
-import { isTransportFailure } from './submit';
+import { isTransportFailure } from './client';
 
 export const TEXT = {
   title: '订单详情',

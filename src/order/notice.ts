@@ -9,7 +9,7 @@ import { fmoney, toFen } from '../core/money';
 import { isAppHost } from '../core/runtime';
 import { getStorage, setStorage } from '../core/store';
 import type { User } from '../core/types';
-import { currentOpenId } from './submit';
+import { currentOpenId } from './client';
 
 export const GREETING = {
   add: '您好，您的订单已提交成功！',

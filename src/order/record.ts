@@ -4,7 +4,7 @@
 import { rmStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, CoLine, CurrentCo } from '../core/types';
 // the homes' order tip keeps the same records; one reading of them for every screen
-import { hasOrderFlag, rebuildCart as rebuildCartFromLines, storedCurrentCo } from '../home/routines';
+import { hasOrderFlag, rebuildCart as rebuildCartFromLines, storedCurrentCo } from '../home/entries';
 
 export type { CoLine, CurrentCo };
 export { hasOrderFlag, storedCurrentCo };

@@ -3,11 +3,10 @@
 // screen opened. An order write is sent once: when it fails in any way, the station's
 // current order is read instead and the outcome told from it.
 import { errorText } from '../core/dialog';
-import { getMac } from '../core/device';
 import type { StationReply } from '../core/getters';
-import { getRuntime } from '../core/runtime';
-import { getOpenId, getStorage, rmStorage, setStorage, validataOS } from '../core/store';
+import { getStorage, rmStorage, setStorage, validataOS } from '../core/store';
 import type { CartLine, CurrentCo } from '../core/types';
+import { clientMark, currentOpenId, isTransportFailure } from './client';
 import { TITLE_ERROR, TITLE_NOTICE, NO_TITLE, balanceCovers, stopRun } from './checks';
 import { hasOrderFlag, orderOf, removeOrder, storeOrder, storeOrderRecord, storedCurrentCo, STORE } from './record';
 import { replyText, type RunContext } from './run';
@@ -36,16 +35,7 @@ function whole(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The openid of the current app id; the empty text when none is stored. */
-export function currentOpenId(): string {
-  return text(getOpenId(getStorage('appid')));
-}
-
-/** The device or user mark sent as `CLIENT_GUID`: the hardware address in the Android runtime, else the openid. */
-export function clientMark(userAgent?: string): string {
-  if (getRuntime().available && validataOS(userAgent) === 'Android') return text(getMac());
-  return currentOpenId();
-}
+export { clientMark, currentOpenId, isTransportFailure };
 
 export interface Payload {
   ORG_CODE: unknown;
@@ -111,12 +101,6 @@ export function orderMatches(sent: CartLine[], co: CurrentCo | null): boolean {
   if (want.size !== have.size) return false;
   for (const [code, q] of want) if (have.get(code) !== q) return false;
   return true;
-}
-
-/** A failure of the transport ("1001" to "1006"): the write may or may not have reached the station. */
-export function isTransportFailure(err: unknown): boolean {
-  const code = err && typeof err === 'object' ? text((err as { code?: unknown }).code) : '';
-  return /^100[1-6]$/.test(code);
 }
 
 function withLines(dataset: unknown): CurrentCo | null {

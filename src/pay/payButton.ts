@@ -9,7 +9,7 @@ import { getStorage } from '../core/store';
 import type { ComParams, CurrentCo, User } from '../core/types';
 import { getCurrentCo } from '../core/getters';
 import { TITLE_NONE, appPage, isOn, payStatusText, storeCo, text } from './common';
-import { ORDER_MEMBERS, acpEpay, esEpay, type HandoffOptions } from './handoff';
+import type { HandoffOptions } from './handoff';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
 export const MSG_CANNOT_PAY = '您暂时无法使用支付，请联系客户经理！';
@@ -110,10 +110,19 @@ export async function decideRoute(u: User, deps: RouteDeps = defaultDeps): Promi
 /** A tap on the pay button: decide and run the route. */
 export async function payTap(screen: PayScreen, u: User, opts: HandoffOptions = {}, deps?: RouteDeps): Promise<Route> {
   const route = await decideRoute(u, deps);
-  const member = ORDER_MEMBERS[screen];
   if (route === 'wayPay') goToOtherPage(appPage('pay/wayPay'));
-  else if (route === 'esEpay') await esEpay(member, { ...opts, user: u });
-  else if (route === 'acpEpay') await acpEpay(member, { ...opts, user: u });
+  else if (route === 'esEpay' || route === 'acpEpay') {
+    // the hand-off to the payment platform loads with its first tap
+    let handoff: typeof import('./handoff');
+    try {
+      handoff = await import('./handoff');
+    } catch (err) {
+      await alert(errorText(err), TITLE_NOTICE);
+      return 'none';
+    }
+    const member = handoff.ORDER_MEMBERS[screen];
+    await (route === 'esEpay' ? handoff.esEpay : handoff.acpEpay)(member, { ...opts, user: u });
+  }
   return route;
 }
 

@@ -1,0 +1,27 @@
+// The client's marks sent with order calls and the reading of a failed order write: small
+// helpers the order screens share with the submission, kept apart so a screen that only
+// shows an order does not load the submission with them.
+import { getMac } from '../core/device';
+import { getRuntime } from '../core/runtime';
+import { getOpenId, getStorage, validataOS } from '../core/store';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The openid of the current app id; the empty text when none is stored. */
+export function currentOpenId(): string {
+  return text(getOpenId(getStorage('appid')));
+}
+
+/** The device or user mark sent as `CLIENT_GUID`: the hardware address in the Android runtime, else the openid. */
+export function clientMark(userAgent?: string): string {
+  if (getRuntime().available && validataOS(userAgent) === 'Android') return text(getMac());
+  return currentOpenId();
+}
+
+/** A failure of the transport ("1001" to "1006"): the write may or may not have reached the station. */
+export function isTransportFailure(err: unknown): boolean {
+  const code = err && typeof err === 'object' ? text((err as { code?: unknown }).code) : '';
+  return /^100[1-6]$/.test(code);
+}
