@@ -3,9 +3,11 @@
 // on its own), no loading overlay left, a page that is not blank, the stored cart unchanged
 // and every write reaching sim/ at most once. A later screen is one row of SCREENS.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { APP, sim } from './helpers';
+import { readFileSync } from 'node:fs';
+import { APP, SIM, bundleModules, sim } from './helpers';
 import {
   CUST,
+  HISTORY_CUST,
   LINE,
   FAULTS,
   SCENARIOS,
@@ -16,10 +18,14 @@ import {
   cartOf,
   cell,
   clearFaults,
-  dropSnapshot,
+  dropSnapshots,
   newPage,
+  pastOrders,
+  placeCurrentOrder,
+  setPastOrder,
+  signedInAs,
+  withStore,
   settle,
-  signedIn,
   simPost,
   storedCart,
   faultMet,
@@ -44,11 +50,91 @@ interface Screen {
   content: string | RegExp;
   /** a fault of this call may be recovered silently (the screen shows its content) */
   recovers?: string[];
+  /** the retailer signed in (CUST when absent) */
+  who?: { code: string; password: string };
+  /** company switches merged into the stored user record, and store entries set or removed */
+  switches?: Record<string, string>;
+  store?: Record<string, string | null>;
+  /** what the screen shows in place of a call that fails without a dialog */
+  notice?: Record<string, string>;
+  /** how many of a write's requests the back end acted on (a repeat after "2030" was refused before acting) */
+  acted?: Record<string, () => Promise<number>>;
 }
 
 const SERVER_CART = `${LINE}:5`;
 const station = (p: string) => `/eciop/apiJS/${p}`;
 const ORDER_WRITES = [station('cgtcoJS/addCgtCo'), station('cgtcoJS/updateCgtCo')];
+
+// ---- the order screens after submission, the history and the in-app bill payment -----------
+
+const TRACK_ON = { IS_ORDER_TRACK: '1' };
+/** the seeded past orders of HISTORY_CUST: to receive, to rate, delivered long ago */
+const PAST = { receive: '', rate: '', old: '' };
+const HISTORY_SWITCHES = { DELIVERY_CONFIRMATION_EVALUATION: '1', CONFIRM_RECEIPT_DATE: '7', IS_SHOW_PMT_STATUS: '1', IS_ORDER_TRACK: '1', IS_AGAIN_ORDER: '1' };
+const bundle = { js: '', css: '' };
+const dist = (p: string) => station(`distJS/${p}`);
+const pipe = (api: string) => `/uc/api/core/pipe/${api}`;
+const NOTICE = '/kova/msg/sendTmMsg';
+/** receipts and ratings the station acted on */
+const handled = (kind: 'uploads' | 'ratings') => async () => ((await (await fetch(`${SIM}/__sim/history/state`)).json())[kind] as unknown[]).length;
+
+async function stationOrder(): Promise<Record<string, any>> {
+  return (await sim.state())['province-getters'].currentOrders[CUST.code];
+}
+
+/** Stores the station's current order as the screens after a submission find it. */
+async function storeOrder(page: Page): Promise<void> {
+  const { DATASET_LINE: _l, ...co } = await stationOrder();
+  await page.goto(`${APP}/config/config.json`);
+  await page.evaluate((c) => localStorage.setItem('CURRENT_CO', JSON.stringify(c)), co);
+}
+
+/** Answers the question that opens with `text` (if it comes): the step under fault follows it. */
+async function answer(page: Page, text: string): Promise<void> {
+  const d = page.locator('.van-dialog:visible').first();
+  try {
+    await d.waitFor({ state: 'visible', timeout: 3_000 });
+  } catch {
+    return; // the step before the question is held (the time-out)
+  }
+  if (!(await d.innerText()).includes(text)) return;
+  await d.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-dialog:visible', { hasText: text })).toHaveCount(0);
+}
+
+async function openCurrent(page: Page, query = ''): Promise<void> {
+  await page.goto(`${APP}/views/order/currentCo.html${query}`);
+  await expect(page.locator('[data-role="co-num"]')).toHaveText(/^CO/);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+}
+
+/** The bill of the period's order prepared in the app (lock and bill); opens the bill screen. */
+async function prepareBill(page: Page): Promise<void> {
+  await page.goto(`${APP}/indexStandard.html`);
+  await page.addScriptTag({ content: bundle.js });
+  const { DATASET_LINE: _l, ...co } = await stationOrder();
+  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
+  await page.evaluate(
+    ({ c, co }) => {
+      (window as any).__pay.config.installConfig(c);
+      localStorage.setItem('CURRENT_CO', JSON.stringify(co));
+    },
+    { c: config, co },
+  );
+}
+
+const startBill = (page: Page) =>
+  void page.evaluate(() => (window as any).__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!))).catch(() => undefined);
+
+async function openBill(page: Page): Promise<void> {
+  await prepareBill(page);
+  startBill(page);
+  await page.waitForURL(/\/views\/pay\/coPay\.html/);
+  await expect(page.locator('#orderNo')).toHaveText(/^CO/);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+}
+
+const placeBillOrder = async () => void (await simPost('/__sim/pay', { custCode: CUST.code, placeOrder: true }));
 
 const SCREENS: Screen[] = [
   {
@@ -136,13 +222,202 @@ const SCREENS: Screen[] = [
     act: (page) => page.locator('#gotoEpay').click(),
     content: /\/epay\/onlinepay\/epay\/mobile\/pay\/pay\.htm/,
   },
+  {
+    name: 'current order',
+    signedIn: true,
+    // the period's order of a new submission: the order notice is due, with the balance
+    switches: { ...TRACK_ON, SEND_ORDER_WX_MSG: '1' },
+    store: { appType: '2', tmFlag: null, CGT_LIST: null, CGT_MAP: null },
+    calls: [station('orgCgtJS/getOrgCgt'), station('cgtcoJS/check'), station('coTrack/getOrderTrack'), station('bankJS/getBankAcc')],
+    writes: [NOTICE],
+    recovers: [station('coTrack/getOrderTrack')],
+    notice: { [station('coTrack/getOrderTrack')]: '[data-role="latest-event-none"]:text("尊敬的用户，暂无物流跟踪信息")' },
+    prepare: async () => void (await placeCurrentOrder()),
+    act: (page) => page.goto(`${APP}/views/order/currentCo.html?flag=add`).then(() => undefined),
+    content: '[data-role="co-num"]:text-matches("^CO")',
+  },
+  {
+    name: 'current order, "删除订单"',
+    signedIn: true,
+    // the organisation's parameters are read again at the delete
+    store: { ORG_PARAMS: null },
+    calls: [station('orgParmJS/getOrgParm'), station('coTimeJS/checkOrderTime'), station('cgtcoJS/delCgtCo')],
+    writes: [station('cgtcoJS/delCgtCo')],
+    prepare: async () => void (await placeCurrentOrder()),
+    open: (page) => openCurrent(page),
+    async act(page) {
+      await page.locator('#delCo').click();
+      await answer(page, '确定删除该订单');
+    },
+    content: /\/index\.html/,
+  },
+  {
+    name: 'current order, "修改订单"',
+    signedIn: true,
+    calls: [station('orgCgtJS/getOrgCgt')],
+    prepare: async () => void (await placeCurrentOrder()),
+    async open(page) {
+      await openCurrent(page);
+      // the catalogue is read again when the stored one is gone
+      await page.evaluate(() => ['CGT_LIST', 'CGT_MAP'].forEach((k) => localStorage.removeItem(k)));
+    },
+    act: (page) => page.locator('#modifyCo').click(),
+    content: /\/views\/market\/cgtCart\.html\?pageFlag=2/,
+  },
+  {
+    name: 'tracking',
+    signedIn: true,
+    calls: [station('coTrack/getOrderTrack')],
+    async prepare() {
+      await placeCurrentOrder({ STATUS: '50' });
+      await simPost('/__sim/order-extras', { custCode: CUST.code, track: true });
+    },
+    act: async (page) => void (await page.goto(`${APP}/views/order/orderTrack.html?coNum=${(await stationOrder()).CO_NUM}`)),
+    content: '[data-track-event]',
+  },
+  {
+    name: 'after-submit screen',
+    signedIn: true,
+    switches: { SEND_ORDER_WX_MSG: '1' },
+    store: { appType: '2', tmFlag: null },
+    // the notice is due again at the current order: a failure here is not the retailer's to handle
+    calls: [station('bankJS/getBankAcc'), NOTICE],
+    recovers: [station('bankJS/getBankAcc'), NOTICE],
+    writes: [NOTICE],
+    prepare: async () => void (await placeCurrentOrder()),
+    open: storeOrder,
+    act: (page) => page.goto(`${APP}/views/order/orderSuccess.html?flag=add`).then(() => undefined),
+    content: '[data-role="co-num"]:text-matches("^CO")',
+  },
+  {
+    name: 'history',
+    signedIn: true,
+    who: HISTORY_CUST,
+    switches: HISTORY_SWITCHES,
+    calls: [station('cgtcoJS/getCgtCo'), dist('getCoDistFinishedWX'), dist('uploadWX')],
+    // the receipt labels are looked up row by row; a row whose lookup fails shows no label
+    recovers: [dist('getCoDistFinishedWX'), dist('uploadWX')],
+    writes: [dist('uploadWX')],
+    acted: { [dist('uploadWX')]: handled('uploads') },
+    // delivered long ago and not confirmed: the list confirms it
+    prepare: () => setPastOrder(PAST.old, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
+    act: (page) => page.goto(`${APP}/views/order/orderList.html`).then(() => undefined),
+    content: '.history__row .history__label',
+  },
+  {
+    name: 'history detail',
+    signedIn: true,
+    who: HISTORY_CUST,
+    switches: HISTORY_SWITCHES,
+    calls: [station('coTrack/getOrderTrack'), station('orgCgtJS/getOrgCgt'), station('cgtcoJS/getCgtCoDetail')],
+    prepare: () => setPastOrder(PAST.receive, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
+    act: (page) => page.goto(`${APP}/views/order/receiving.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`).then(() => undefined),
+    content: '#lineList li[data-code]',
+  },
+  {
+    name: 'history detail, "确认收货"',
+    signedIn: true,
+    who: HISTORY_CUST,
+    switches: HISTORY_SWITCHES,
+    calls: [dist('getCoDistFinishedWX'), station('cgtcoJS/getCgtCoDetail')],
+    prepare: () => setPastOrder(PAST.receive, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
+    async open(page) {
+      await page.goto(`${APP}/views/order/receiving.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`);
+      await expect(page.locator('#lineList li[data-code]').first()).toBeVisible();
+      await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    },
+    act: (page) => page.locator('#receiptBtn').click(),
+    content: /\/views\/order\/confirm\.html/,
+  },
+  {
+    name: 'receipt confirmation',
+    signedIn: true,
+    who: HISTORY_CUST,
+    calls: [station('orgCgtJS/getOrgCgt'), station('cgtcoJS/getCgtCoDetail')],
+    act: (page) => page.goto(`${APP}/views/order/confirm.html?coNum=${PAST.receive}&count=28&orderDate=2026-01-01`).then(() => undefined),
+    content: '#promoteCount:text-matches("\\\\d")',
+  },
+  {
+    name: 'receipt confirmation, "确认收货并评价"',
+    signedIn: true,
+    who: HISTORY_CUST,
+    calls: [dist('uploadWX')],
+    writes: [dist('uploadWX')],
+    acted: { [dist('uploadWX')]: handled('uploads') },
+    prepare: () => setPastOrder(PAST.receive, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
+    async open(page) {
+      await page.goto(`${APP}/views/order/confirm.html?coNum=${PAST.receive}&count=28&orderDate=2026-01-01`);
+      await expect(page.locator('#promoteCount')).toHaveText(/\d/);
+      await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    },
+    act: (page) => page.locator('#confirmBtn').click(),
+    content: /\/views\/order\/comment\.html/,
+  },
+  {
+    name: 'rating, "提交评价"',
+    signedIn: true,
+    who: HISTORY_CUST,
+    calls: [dist('satisfyWX')],
+    writes: [dist('satisfyWX')],
+    acted: { [dist('satisfyWX')]: handled('ratings') },
+    prepare: () => setPastOrder(PAST.rate, { IS_UPLOAD: '1', IS_SATISFY: '0' }),
+    async open(page) {
+      await page.goto(`${APP}/views/order/comment.html?coNum=${PAST.rate}`);
+      await page.locator('#commentText').fill('送货及时');
+      for (const r of ['delivery', 'inspector', 'manager']) await page.locator(`#rate-${r} [data-star="4"]`).click();
+    },
+    act: (page) => page.locator('#submitBtn').click(),
+    content: /\/index\.html/,
+  },
+  {
+    name: 'bill payment, preparation',
+    signedIn: true,
+    calls: [pipe('nuv_epay_lock'), pipe('nuv_epay_init')],
+    writes: [pipe('nuv_epay_lock'), pipe('nuv_epay_init')],
+    prepare: placeBillOrder,
+    open: prepareBill,
+    act: async (page) => startBill(page),
+    content: /\/views\/pay\/coPay\.html/,
+  },
+  {
+    name: 'bill payment, "确定支付"',
+    signedIn: true,
+    calls: [pipe('nuv_epay_confirm')],
+    writes: [pipe('nuv_epay_confirm')],
+    prepare: placeBillOrder,
+    async open(page) {
+      await openBill(page);
+      await page.locator('#payPwd').fill('Pay@2026ab');
+    },
+    act: (page) => page.locator('#confirmPay').click(),
+    content: /\/views\/order\/currentCo\.html/,
+  },
+  {
+    name: 'bill payment, "获取验证码"',
+    signedIn: true,
+    calls: [pipe('nuv_epay_mobile_code')],
+    writes: [pipe('nuv_epay_mobile_code')],
+    prepare: placeBillOrder,
+    async open(page) {
+      await openBill(page);
+      // the credit card: verified by an SMS code
+      await page.evaluate(() => {
+        const p = JSON.parse(localStorage.getItem('payInfo')!);
+        localStorage.setItem('payInfo', JSON.stringify({ ...p, checked: 1 }));
+      });
+      await page.reload();
+      await expect(page.locator('#codeBtn')).toBeVisible();
+    },
+    act: (page) => page.locator('#codeBtn').click(),
+    content: '#codeBtn:text-matches("请输入验证码")',
+  },
 ];
 
 async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: string): Promise<void> {
   await clearFaults();
   await baseState();
   await screen.prepare?.();
-  const state = screen.signedIn ? await signedIn(browser) : undefined;
+  const state = screen.signedIn ? withStore(await signedInAs(browser, screen.who ?? CUST), screen.switches, screen.store) : undefined;
   await clearFaults();
   const { ctx, page } = await newPage(browser, state);
   try {
@@ -150,32 +425,52 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
     await screen.open?.(page);
     const cartBefore = page.url().startsWith(APP) ? await storedCart(page) : cartOf(state);
     await sim.clearRequests();
-    if (fault.scenario) await sim.scenario(fault.scenario);
+    // the scenarios are the signed-in retailer's
+    if (fault.scenario) await sim.scenario(fault.scenario.replace(CUST.code, (screen.who ?? CUST).code));
     else await fault.arm!(page, path!);
+    const actedBefore: Record<string, number> = {};
+    for (const [w, n] of Object.entries(screen.acted ?? {})) actedBefore[w] = await n();
     await screen.act(page);
     await fault.after?.(page, path!);
     const seen = await settle(page, screen.content);
     if (path) expect(await faultMet(page, fault, path), `the screen calls ${path}`).toBe(true);
     if (seen === 'message') await assertMessage(page);
+    // a dialog's own text, not only its title
+    const dialogText = page.locator('.van-dialog:visible .van-dialog__message');
+    if (seen === 'message' && (await dialogText.count())) expect(await dialogText.first().innerText(), 'the dialog says what happened').toMatch(/[\u4e00-\u9fa5]/);
     else expect(fault.recoverable || screen.recovers?.includes(path!), `a fault of ${path} is shown to the user`).toBeTruthy();
+    if (seen === 'content' && path && screen.notice?.[path]) await expect(page.locator(screen.notice[path]), 'the notice in its place').toBeVisible();
     await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
     if (seen === 'message') await assertNotBlank(page);
     // the lines stored before, or the station's own when the screen got to read them
     if (state && seen === 'message') expect([cartBefore, SERVER_CART], 'the stored cart lines').toContain(await storedCart(page));
-    await assertWritesOnce(screen.writes ?? []);
+    if (fault.scenario?.startsWith('keyExpired')) {
+      // the station refuses an expired pair before acting: the one repeat is the write
+      for (const w of screen.writes ?? []) {
+        expect((await sim.requests(w)).length, `${w} sent at most once after the refusal`).toBeLessThanOrEqual(2);
+        const n = screen.acted?.[w];
+        expect(n ? (await n()) - actedBefore[w] : (await sim.requests(w)).length, `${w} acted on at most once`).toBeLessThanOrEqual(1);
+      }
+    } else await assertWritesOnce(screen.writes ?? []);
   } catch (e) {
     const shown = await page.locator('body').innerText({ timeout: 1000 }).catch(() => '?');
     if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
     throw e;
   } finally {
     await ctx.close();
-    if (fault.scenario || !screen.signedIn) dropSnapshot();
+    if (fault.scenario || !screen.signedIn) dropSnapshots();
   }
 }
 
 test.beforeAll(async () => {
   await sim.reset();
-  dropSnapshot();
+  dropSnapshots();
+  const past = await pastOrders();
+  const find = (pred: (co: Record<string, any>) => boolean) => String(past.find(pred)?.CO_NUM);
+  PAST.receive = find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length > 2);
+  PAST.rate = find((co) => co.STATUS === '60' && co.IS_UPLOAD === '1' && co.IS_SATISFY === '0');
+  PAST.old = find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length === 1);
+  Object.assign(bundle, await bundleModules('__pay', { bill: 'pay/bill', config: 'core/config' }));
 });
 
 for (const screen of SCREENS) {

@@ -1,12 +1,33 @@
 // Double taps, and a third tap while the request runs, on every acting control: each write
 // reaches sim/ once. A later control is one row of CONTROLS.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP, sim } from './helpers';
-import { CUST, LINE, baseState, cell, clearFaults, dropSnapshot, newPage, signedIn, simPost } from './matrix';
+import { readFileSync } from 'node:fs';
+import { APP, bundleModules, sim } from './helpers';
+import { WX_APPID } from '../sim/data/seed';
+import {
+  CUST,
+  HISTORY_CUST,
+  LINE,
+  baseState,
+  cell,
+  clearFaults,
+  dropSnapshots,
+  newPage,
+  pastOrders,
+  placeCurrentOrder,
+  setPastOrder,
+  signedInAs,
+  simPost,
+  withStore,
+} from './matrix';
 
 interface Control {
   name: string;
   signedIn: boolean;
+  /** the retailer signed in (CUST when absent), company switches, store entries set or removed */
+  who?: { code: string; password: string };
+  switches?: Record<string, string>;
+  store?: Record<string, string | null>;
   /** the write held back while the taps land, and every path that must reach sim/ once */
   slow: string;
   once: string[];
@@ -30,6 +51,38 @@ async function openCart(page: Page): Promise<void> {
   await expect(page.locator(`#cgtCartList li[data-code="${LINE}"]`)).toBeVisible();
   await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
 }
+
+/** the seeded past orders of HISTORY_CUST: to receive, to rate */
+const PAST = { receive: '', rate: '' };
+
+async function openCurrent(page: Page): Promise<void> {
+  await page.goto(`${APP}/views/order/currentCo.html`);
+  await expect(page.locator('[data-role="co-num"]')).toHaveText(/^CO/);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+}
+
+/** The bill screen of the period's order, prepared by the app's own preparation (lock and bill). */
+async function openBill(page: Page): Promise<void> {
+  await page.goto(`${APP}/indexStandard.html`);
+  await page.addScriptTag({ content: bundle.js });
+  const { DATASET_LINE: _l, ...co } = (await sim.state())['province-getters'].currentOrders[CUST.code];
+  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
+  await page.evaluate(
+    ({ c, co }) => {
+      const w = window as any;
+      w.__pay.config.installConfig(c);
+      localStorage.setItem('CURRENT_CO', JSON.stringify(co));
+      void w.__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!)).catch(() => undefined);
+    },
+    { c: config, co },
+  );
+  await page.waitForURL(/\/views\/pay\/coPay\.html/);
+  await expect(page.locator('#orderNo')).toHaveText(/^CO/);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+}
+
+const bundle = { js: '' };
+const placeBillOrder = async () => void (await simPost('/__sim/pay', { custCode: CUST.code, placeOrder: true }));
 
 const CONTROLS: Control[] = [
   {
@@ -129,11 +182,156 @@ const CONTROLS: Control[] = [
     },
     tap: (page) => hammer(page.locator('#pointer')),
   },
+  {
+    name: 'current order "删除订单" and its confirmation',
+    signedIn: true,
+    slow: station('cgtcoJS/delCgtCo'),
+    once: [station('cgtcoJS/delCgtCo')],
+    prepare: async () => void (await placeCurrentOrder()),
+    open: openCurrent,
+    async tap(page) {
+      await hammer(page.locator('#delCo'));
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
+      await hammer(dialogOk(page));
+    },
+  },
+  {
+    name: 'current order "修改订单"',
+    signedIn: true,
+    // no write: the catalogue read and the cart page, once
+    slow: station('orgCgtJS/getOrgCgt'),
+    once: [station('orgCgtJS/getOrgCgt')],
+    prepare: async () => void (await placeCurrentOrder()),
+    async open(page) {
+      await openCurrent(page);
+      await page.evaluate(() => ['CGT_LIST', 'CGT_MAP'].forEach((k) => localStorage.removeItem(k)));
+    },
+    tap: (page) => hammer(page.locator('#modifyCo')),
+  },
+  {
+    name: 'history detail "再来一单"',
+    signedIn: true,
+    who: HISTORY_CUST,
+    switches: { IS_AGAIN_ORDER: '1' },
+    slow: station('cgtcartJS/delCgtCart'),
+    once: [station('cgtcartJS/delCgtCart'), station('cgtcartJS/addCgtCart')],
+    async open(page) {
+      await page.goto(`${APP}/views/order/handling.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`);
+      await expect(page.locator('#lineList li[data-code]').first()).toBeVisible();
+      await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    },
+    // no order this period: no question before the cart is rebuilt
+    tap: (page) => hammer(page.locator('#againBtn')),
+  },
+  {
+    name: 'receipt "确认收货并评价"',
+    signedIn: true,
+    who: HISTORY_CUST,
+    slow: '/eciop/apiJS/distJS/uploadWX',
+    once: ['/eciop/apiJS/distJS/uploadWX'],
+    prepare: () => setPastOrder(PAST.receive, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
+    async open(page) {
+      await page.goto(`${APP}/views/order/confirm.html?coNum=${PAST.receive}&count=28&orderDate=2026-01-01`);
+      await expect(page.locator('#promoteCount')).toHaveText(/\d/);
+      await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    },
+    tap: (page) => hammer(page.locator('#confirmBtn')),
+  },
+  {
+    name: 'rating "提交评价"',
+    signedIn: true,
+    who: HISTORY_CUST,
+    slow: '/eciop/apiJS/distJS/satisfyWX',
+    once: ['/eciop/apiJS/distJS/satisfyWX'],
+    prepare: () => setPastOrder(PAST.rate, { IS_UPLOAD: '1', IS_SATISFY: '0' }),
+    async open(page) {
+      await page.goto(`${APP}/views/order/comment.html?coNum=${PAST.rate}`);
+      await page.locator('#commentText').fill('送货及时');
+      for (const r of ['delivery', 'inspector', 'manager']) await page.locator(`#rate-${r} [data-star="4"]`).click();
+    },
+    tap: (page) => hammer(page.locator('#submitBtn')),
+  },
+  {
+    name: 'bill payment "确定支付"',
+    signedIn: true,
+    slow: '/uc/api/core/pipe/nuv_epay_confirm',
+    once: ['/uc/api/core/pipe/nuv_epay_confirm'],
+    prepare: placeBillOrder,
+    async open(page) {
+      await openBill(page);
+      await page.locator('#payPwd').fill('Pay@2026ab');
+    },
+    tap: (page) => hammer(page.locator('#confirmPay')),
+  },
+  {
+    name: 'bill payment "获取验证码"',
+    signedIn: true,
+    slow: '/uc/api/core/pipe/nuv_epay_mobile_code',
+    once: ['/uc/api/core/pipe/nuv_epay_mobile_code'],
+    prepare: placeBillOrder,
+    async open(page) {
+      await openBill(page);
+      await page.evaluate(() => {
+        const p = JSON.parse(localStorage.getItem('payInfo')!);
+        localStorage.setItem('payInfo', JSON.stringify({ ...p, checked: 1 }));
+      });
+      await page.reload();
+      await expect(page.locator('#codeBtn')).toBeEnabled();
+    },
+    tap: (page) => hammer(page.locator('#codeBtn')),
+  },
+  {
+    name: 'bind card "确认绑定"',
+    signedIn: true,
+    slow: '/uc/api/core/pipe/nuv_epay_mobile_bind_confirm',
+    once: ['/uc/api/core/pipe/nuv_epay_mobile_bind_confirm'],
+    async open(page) {
+      await page.goto(`${APP}/views/pay/bindNumber.html`);
+      await page.locator('#cardNo').pressSequentially('6228480012345678901');
+      await page.locator('#nextBtn').click();
+      await page.waitForURL(/bindInfo\.html\?time=/);
+      await page.locator('#custName').fill('张南湖');
+      await page.locator('#certId').fill('11010519491231002X');
+      await page.locator('#mobile').fill('13800001111');
+      await page.locator('#codeBtn').click();
+      await expect(page.locator('#bindBtn')).toBeEnabled();
+      await page.locator('#smsCode').fill('123456');
+    },
+    tap: (page) => hammer(page.locator('#bindBtn')),
+  },
+  {
+    name: 'vote "投票"',
+    signedIn: false,
+    slow: '/kova/vote/vote',
+    once: ['/kova/vote/vote'],
+    async open(page) {
+      await page.goto(`${APP}/views/activity/vote/vote.html?actId=V2026&appid=${WX_APPID}&userId=V1001`);
+      await page.locator('.number-field').fill('3');
+      await page.locator('.number-vote').click();
+      await expect(page.locator('.popover-name')).toHaveText('3号青石食杂店');
+    },
+    tap: (page) => hammer(page.locator('.vote-btn')),
+  },
+  {
+    name: 'golden egg',
+    signedIn: true,
+    slow: '/uc/api/core/pipe/nuv_activity_lottery_submit',
+    once: ['/uc/api/core/pipe/nuv_activity_lottery_submit'],
+    async open(page) {
+      await page.goto(`${APP}/views/activity/luckydraw/poundsEgg.html?taskId=T202612021`);
+      await expect(page.locator('#userTimes')).toHaveText('剩余抽奖次数：2');
+    },
+    tap: (page) => hammer(page.locator('[data-egg="2"]')),
+  },
 ];
 
 test.beforeAll(async () => {
   await sim.reset();
-  dropSnapshot();
+  dropSnapshots();
+  const past = await pastOrders();
+  PAST.receive = String(past.find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length > 2)?.CO_NUM);
+  PAST.rate = String(past.find((co) => co.STATUS === '60' && co.IS_UPLOAD === '1' && co.IS_SATISFY === '0')?.CO_NUM);
+  bundle.js = (await bundleModules('__pay', { bill: 'pay/bill', config: 'core/config' })).js;
 });
 
 for (const c of CONTROLS) {
@@ -141,7 +339,7 @@ for (const c of CONTROLS) {
     await clearFaults();
     await baseState();
     await c.prepare?.();
-    const state = c.signedIn ? await signedIn(browser) : undefined;
+    const state = c.signedIn ? withStore(await signedInAs(browser, c.who ?? CUST), c.switches, c.store) : undefined;
     await clearFaults();
     const { ctx, page } = await newPage(browser, state);
     try {
@@ -166,7 +364,7 @@ for (const c of CONTROLS) {
       throw e;
     } finally {
       await ctx.close();
-      if (!c.signedIn) dropSnapshot();
+      if (!c.signedIn) dropSnapshots();
     }
   });
 }

@@ -215,3 +215,83 @@ export function cell(concern: string, title: string, body: (browser: Browser) =>
     await body(browser);
   });
 }
+
+// ---- later screens: a second retailer, company switches, orders ------------------------------
+
+/** The retailer with seeded past orders (receipt and rating states). */
+export const HISTORY_CUST = { code: '450101100006', password: 'Hp@2026ij' };
+
+const others = new Map<string, Snapshot>();
+
+/** The state of one real sign-in of `who` (the shared one for CUST). */
+export async function signedInAs(browser: Browser, who: { code: string; password: string }): Promise<Snapshot> {
+  if (who.code === CUST.code) return signedIn(browser);
+  const hit = others.get(who.code);
+  if (hit) return hit;
+  const ctx = await browser.newContext(CONTEXT);
+  const page = await ctx.newPage();
+  await signInUi(page, who);
+  const state = await ctx.storageState();
+  await ctx.close();
+  others.set(who.code, state);
+  return state;
+}
+
+/** Every retailer signs in again at its next cell. */
+export function dropSnapshots(): void {
+  snapshot = null;
+  others.clear();
+}
+
+/**
+ * A copy of a signed-in state with company switches merged into the stored user record (as
+ * the user centre would hand them out), store entries set (text) or removed (null).
+ */
+export function withStore(state: Snapshot, switches: Record<string, string> = {}, entries: Record<string, string | null> = {}): Snapshot {
+  const copy: Snapshot = JSON.parse(JSON.stringify(state));
+  const origin = copy.origins.find((o) => o.origin === APP);
+  if (!origin) return copy;
+  const set = (name: string, value: string | null) => {
+    origin.localStorage = origin.localStorage.filter((e) => e.name !== name);
+    if (value !== null) origin.localStorage.push({ name, value });
+  };
+  const user = origin.localStorage.find((e) => e.name === 'user');
+  if (user && Object.keys(switches).length) {
+    const u = JSON.parse(user.value);
+    u.COM_PARAMS = { ...u.COM_PARAMS, ...switches };
+    set('user', JSON.stringify(u));
+  }
+  for (const [k, v] of Object.entries(entries)) set(k, v);
+  return copy;
+}
+
+/** Places the period's order of CUST at the station (one line of LINE, changeable, unpaid); resolves it. */
+export async function placeCurrentOrder(extra: Record<string, string> = {}): Promise<Record<string, any>> {
+  const items = (await sim.state())['province-getters'].catalogue as Record<string, string>[];
+  const it = items.find((i) => i.CGT_CODE === LINE)!;
+  const amt = ((Math.round(Number(it.PRICE) * 100) * 4) / 100).toFixed(2);
+  const { currentOrder } = await simPost('/__sim/province', {
+    custCode: CUST.code,
+    currentOrder: {
+      TYPE: '33',
+      STATUS: '20',
+      PMT_STATUS: '0',
+      ORD_QTY_SUM: '4',
+      REQ_QTY_SUM: '4',
+      ORD_AMT_SUM: amt,
+      DATASET_LINE: [{ CGT_CODE: LINE, CGT_NAME: it.CGT_NAME, UM_SALE_NAME: '条', REQ_QTY: '4', ORD_QTY: '4', ORD_AMT: amt }],
+      ...extra,
+    },
+  });
+  return currentOrder;
+}
+
+/** The past orders of HISTORY_CUST as the station holds them now. */
+export async function pastOrders(): Promise<Record<string, any>[]> {
+  return (await sim.state())['province-getters'].history[HISTORY_CUST.code] as Record<string, any>[];
+}
+
+/** Puts fields of a past order of HISTORY_CUST back (receipt and rating flags). */
+export async function setPastOrder(coNum: string, set: Record<string, string>): Promise<void> {
+  await simPost('/__sim/history/order', { custCode: HISTORY_CUST.code, CO_NUM: coNum, set });
+}

@@ -274,6 +274,25 @@ test.describe('in-app bill payment', () => {
     expect(confirm.pay_pwd).toBeUndefined();
   });
 
+  test('a refused bill is told as refused, not as a missing card', async ({ page }) => {
+    await signIn(page);
+    const co = await placeOrder(ONLINE.login);
+    await openModules(page, co);
+    await sim.fault({
+      path: '/uc/api/core/pipe/nuv_epay_init',
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '000', data: { rtn_code: '0001', rtn_msg: '省站会话已失效' } }),
+      times: 1,
+    });
+    void page
+      .evaluate(() => (window as any).__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!)))
+      .catch(() => undefined);
+    await expect(dialog(page)).toContainText('省站会话已失效');
+    await expect(dialog(page)).not.toContainText('绑卡');
+    expect(await rawStorage(page, 'payInfo')).toBeNull();
+  });
+
   test('a preparation without a bound card offers the binding; without a password only "设置密码"', async ({
     page,
   }) => {

@@ -116,6 +116,8 @@ it.each([
   [{ rtn_code: '000', result_code: '1001', result_msg: '余额不足', resp_msg: '(51)' }, false, '余额不足(51)'],
   [{ rtn_code: '000', result_code: '1001' }, false, '支付异常'],
   [{ rtn_code: '002', msg: '账单已支付' }, false, '账单已支付'],
+  [{ rtn_code: '0001', rtn_msg: '省站会话已失效' }, false, '省站会话已失效'],
+  [{ rtn_code: '0001' }, false, '请求失败，请稍后再试'],
 ])('confirm outcome %o', (reply, paid, text) => {
   expect(confirmOutcome(reply)).toEqual({ paid, text });
 });

@@ -86,7 +86,8 @@ export interface ConfirmReply {
 
 /** The confirm's outcome: paid, or the text of the refusal. */
 export function confirmOutcome(r: ConfirmReply | null | undefined): { paid: boolean; text: string } {
-  if (!r || text(r.rtn_code) !== '000') return { paid: false, text: text(r?.msg) };
+  // a refusal without `msg` (the station session lost behind the pipe) still says something
+  if (!r || text(r.rtn_code) !== '000') return { paid: false, text: r ? errorText(r) : MSG_PAY_FAILED };
   if (text(r.result_code) !== '0000')
     return { paid: false, text: text(r.result_msg) + text(r.resp_msg) || MSG_PAY_FAILED };
   if (text(r.resp_code) !== '00') return { paid: false, text: text(r.resp_msg) };
@@ -195,6 +196,12 @@ export async function localEpay(user: User | null = storedUser()): Promise<void>
     return;
   }
   closeProgress();
+  // a refused bill is not "no card"
+  const code = text((bill as { rtn_code?: unknown } | null)?.rtn_code);
+  if (code !== '' && code !== '000') {
+    await alert(errorText(bill), TITLE_NOTICE);
+    return;
+  }
   if (Array.isArray(bill?.card_list) && bill.card_list.length > 0) {
     storePayInfo(bill);
     if (text(bill.need_set_pay_pwd) === '1') {
