@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix, relative, resolve, sep } from 'node:path';
+import { RESOURCE_VERSION } from './src/core/bootstrap';
 
 const root = resolve(import.meta.dirname);
 
@@ -56,10 +57,23 @@ function inlineHead(modulePath: string): string {
   return `\n    <meta name="referrer" content="strict-origin" />\n    <script>${readFileSync(join(root, file), 'utf8')}</script>`;
 }
 
+/** The inline script that asks for the production record at once, from a page at `modulePath`. */
+export function earlyConfigScript(modulePath: string): string {
+  const record = posix.relative(posix.dirname(pageFile(modulePath || 'x')), 'config/config.json');
+  return readFileSync(join(root, 'src/core/inline/earlyConfig.js'), 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('//') && !l.startsWith('/*'))
+    .join('\n')
+    .replace('__RECORD__', JSON.stringify(record))
+    .replace('__VERSION__', JSON.stringify(RESOURCE_VERSION));
+}
+
 const html = (title: string, modulePath = '') => `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />${inlineHead(modulePath)}
+    <script>${earlyConfigScript(modulePath)}</script>
     <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no" />
     <meta name="format-detection" content="telephone=no" />
     <title>${title}</title>
