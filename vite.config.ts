@@ -249,6 +249,10 @@ function vantStylesPlugin(): Plugin {
   };
 }
 
+/** Modules of the shared base chunk (their own imports join it). */
+export const BASE_CHUNK =
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|nav-bar|style|locale|lazyload|config-provider)[\\/])|plugin-vue:export-helper|src[\\/]core[\\/](dialog|config)\.ts$|rolldown[\\/]runtime/;
+
 /**
  * The bootstrap's screen loaders carry no preload lists: each page's HTML already preloads
  * its own screen's chunks, and the lists of every screen would weigh on every page.
@@ -288,5 +292,13 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 2000,
     modulePreload: { resolveDependencies: screenPreloads },
+    rolldownOptions: {
+      output: {
+        // what every main-road page runs (Vue, Vant's shared helpers, icon and nav bar, the
+        // dialog and configuration modules) in one file rather than a dozen small ones, each
+        // a request of its own on a phone's connection
+        codeSplitting: { groups: [{ name: 'base', test: BASE_CHUNK, priority: 3 }] },
+      },
+    },
   },
 });

@@ -33,8 +33,14 @@ try {
     await page.locator('input#password').fill(RETAILER.password);
     await page.locator('#loginBtn').click();
     await page.waitForURL(/index\.html/);
+    // the walk of the bench up to this screen, so that session and cache are as they are there
+    const byName = Object.fromEntries(SCREENS.map((s) => [s.name, s]));
     for (const step of ROAD) {
       if (step.screen === name) break;
+      if (step.screen) {
+        await page.goto(APP + byName[step.screen].path);
+        await page.waitForFunction(byName[step.screen].ready, null, { polling: 'raf', timeout: 60_000 });
+      }
       if (step.act) await step.act(page, APP);
     }
   }
@@ -42,6 +48,15 @@ try {
     await page.goto(APP + screen.path);
     await page.waitForFunction(screen.ready, null, { polling: 'raf', timeout: 60_000 });
   }
+  // when the page itself called fetch (against the network's record of when each request left)
+  await context.addInitScript(() => {
+    const calls = (window.__fetchCalls = []);
+    const f = window.fetch;
+    window.fetch = function (input, init) {
+      calls.push([Math.round(performance.now()), String(input instanceof Request ? input.url : input).replace(location.origin, '').slice(0, 70)]);
+      return f.call(this, input, init);
+    };
+  });
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -72,6 +87,7 @@ try {
     const paints = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, Math.round(p.startTime)]));
     return { responseStart: Math.round(n.responseStart), responseEnd: Math.round(n.responseEnd), domInteractive: Math.round(n.domInteractive), dcl: Math.round(n.domContentLoadedEventEnd), timeOrigin: performance.timeOrigin, ...paints };
   });
+  console.log('fetch() calls (page clock):', JSON.stringify(await page.evaluate(() => window.__fetchCalls)));
   await page.waitForTimeout(300);
   await cdp.send('Tracing.end');
   await traced;
@@ -100,8 +116,8 @@ try {
   }
   const busy = main.filter((e) => e.ts >= from && e.ts <= until).reduce((n, e) => n + e.dur / 1000, 0);
   console.log(`main thread busy ${busy.toFixed(0)} ms of ${ready.toFixed(0)} ms; by kind (nested kinds overlap):`, Object.fromEntries([...kinds].map(([k, v]) => [k, Math.round(v)])));
-  for (const t of main.filter((e) => e.ts >= from && e.ts <= until && e.dur > 15_000).sort((a, b) => a.ts - b.ts)) {
-    const inner = events.filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && (e.dur ?? 0) > 8000 && e.name !== 'RunTask');
+  for (const t of main.filter((e) => e.ts >= from && e.ts <= until && e.dur > Number(process.env.TASK ?? 15) * 1000 && (t => t >= Number(process.env.FROM ?? 0) && t <= Number(process.env.TO ?? 1e9))((e.ts - from) / 1000)).sort((a, b) => a.ts - b.ts)) {
+    const inner = events.filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && (e.dur ?? 0) > Number(process.env.INNER ?? 8) * 1000 && !/RunTask/.test(e.name));
     console.log(`  task at ${Math.round((t.ts - from) / 1000)} ms, ${Math.round(t.dur / 1000)} ms:`, inner.map((e) => `${e.name}${e.args?.data?.url ? ':' + String(e.args.data.url).split('/').pop() : ''}${e.args?.fileName ? ':' + String(e.args.fileName).split('/').pop() : ''}=${Math.round(e.dur / 1000)}`).slice(0, 8).join(' '));
   }
 } finally {

@@ -141,7 +141,9 @@ async function recording(page, fn) {
     if (resp.request().resourceType() !== 'script' || !resp.url().startsWith(APP)) return;
     try {
       const body = await resp.body();
-      scripts.push({ url: resp.url(), bytes: body.length, gzip: gzipSync(body).length });
+      // what crossed the network: nothing for a file the browser cache held
+      const sizes = await resp.request().sizes().catch(() => null);
+      scripts.push({ url: resp.url(), bytes: body.length, gzip: gzipSync(body).length, transferred: sizes ? Math.max(0, sizes.responseBodySize) : null });
     } catch {}
   };
   page.on('request', onReq);
@@ -175,6 +177,7 @@ async function measure(page, url, ready) {
     cls: perf.cls,
     jsBytes: rec.scripts.reduce((n, s) => n + s.bytes, 0),
     jsGzip: rec.scripts.reduce((n, s) => n + s.gzip, 0),
+    jsTransferred: rec.scripts.reduce((n, s) => n + (s.transferred ?? s.gzip), 0),
     requests: calls.length,
     roundTrips: waves(calls).length,
     calls,
@@ -309,6 +312,9 @@ async function main() {
       cls: stats(per.map((p) => p.app.cls)),
       jsKbGzip: stats(per.map((p) => p.app.jsGzip / 1024)),
       jsKb: stats(per.map((p) => p.app.jsBytes / 1024)),
+      jsKbTransferred: stats(per.map((p) => p.app.jsTransferred / 1024)),
+      // the back-end calls of the first run, wave by wave (what the baseline replays)
+      chain: waves(per[0].app.calls).map((w) => w.map((c) => new URL(c.url).pathname)),
       requests: stats(per.map((p) => p.app.requests)),
       roundTrips: stats(per.map((p) => p.app.roundTrips)),
     };
@@ -324,7 +330,7 @@ async function main() {
   const si = runs.map((r) => r.signIn).filter(Boolean);
   results.signIn = si.length ? { roundTrips: Math.max(...si.map((s) => s.roundTrips)), requests: stats(si.map((s) => s.requests)), chain: si[0].chain } : null;
 
-  console.log('\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   requests  round trips');
+  console.log('\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   JS sent  requests  round trips');
   for (const [name, s] of Object.entries(results.screens)) {
     console.log(
       [
@@ -334,11 +340,15 @@ async function main() {
         fmt(s.ratio, '×', 2).padEnd(24),
         fmt(s.lcp).padEnd(14),
         (s.cls ? s.cls.median.toFixed(3) : '—').padEnd(7),
-        fmt(s.jsKbGzip, ' KB', 1).padEnd(9),
+        (s.jsKbGzip ? `${s.jsKbGzip.median.toFixed(1)} KB` : '—').padEnd(9),
+        (s.jsKbTransferred ? `${s.jsKbTransferred.median.toFixed(1)} KB` : '—').padEnd(8),
         String(s.requests?.median ?? '—').padEnd(9),
         String(s.roundTrips?.median ?? '—'),
       ].join(' '),
     );
+  }
+  for (const [name, s] of Object.entries(results.screens)) {
+    if (s.chain.length) console.log(`${name} calls: ${s.chain.map((w) => w.join(' + ')).join(' → ')}`);
   }
   console.log('\ninitial JavaScript (gzip): ' + results.initialJs.map((p) => `${p.page} ${p.kb.toFixed(1)} KB`).join(', '));
   for (const [k, s] of Object.entries(results.catalogue)) console.log(`catalogue ${k}: ${fmt(s, ' ms', 1)}`);

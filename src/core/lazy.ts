@@ -2,15 +2,17 @@
 // loaded once, on first use or when the page falls idle, whichever comes first.
 
 /**
- * Runs `fn` once the page has loaded and a moment has passed for its first data calls, when
- * the page is idle (or soon, where idle callbacks are missing).
+ * Runs `fn` once the page has loaded and `settle` ms have passed since then (or since the
+ * call, when the page had loaded already), when the page is idle (or soon, where idle
+ * callbacks are missing): a prefetch then stays off the screen's first data calls and
+ * their replies, which share the phone's connection and main thread.
  */
-export function whenIdle(fn: () => void, settle = 1000): void {
+export function whenIdle(fn: () => void, settle = 3000): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
   const idle = () => (typeof ric === 'function' ? ric(fn, { timeout: 2000 }) : setTimeout(fn, 50));
-  if (document.readyState === 'complete') setTimeout(idle, 0);
+  if (document.readyState === 'complete') setTimeout(idle, settle);
   else window.addEventListener('load', () => setTimeout(idle, settle), { once: true });
 }
 

@@ -16,6 +16,7 @@
     link.rel = 'preload';
     link.as = 'fetch';
     link.crossOrigin = 'anonymous';
+    link.fetchPriority = 'high';
     link.href = url;
     document.head.appendChild(link);
     Object.defineProperty(window, '__earlyConfig', { value: { t: t, url: url }, configurable: true, enumerable: false });
