@@ -18,7 +18,7 @@ const up = async (u) => fetch(u).then((r) => r.ok, () => false);
 const kids = [];
 for (const [u, c, a] of [[SIM + '/__health', 'npx', ['tsx', 'sim/main.ts']], [APP + '/config/config.json', 'node', ['scripts/serve-dist.mjs']]]) {
   if (await up(u)) continue;
-  kids.push(spawn(c, a, { stdio: 'ignore' }));
+  kids.push(spawn(c, a, { stdio: 'ignore', detached: true }));
   for (let i = 0; i < 120 && !(await up(u)); i++) await new Promise((r) => setTimeout(r, 250));
 }
 const post = (p, b = {}) => fetch(SIM + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
@@ -122,5 +122,9 @@ try {
   }
 } finally {
   await browser.close();
-  kids.forEach((k) => k.kill('SIGTERM'));
+  kids.forEach((k) => {
+    try {
+      process.kill(-k.pid, 'SIGTERM');
+    } catch {}
+  });
 }

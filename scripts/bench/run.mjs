@@ -10,9 +10,9 @@ import { missedTargets, repeatedGetters, stats, waves } from './analyse.mjs';
 import { MAIN_ROAD_PAGES, RETAILER, SCREENS } from './screens.mjs';
 import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 
+const args = process.argv.slice(2);
 const SIM = 'http://127.0.0.1:8700';
 const APP = 'http://127.0.0.1:4173';
-const args = process.argv.slice(2);
 // --catalogue: sign-in and the catalogue at scale only (for working on the rebuilds)
 const CATALOGUE_ONLY = args.includes('--catalogue');
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
@@ -88,12 +88,18 @@ async function startServers() {
   ];
   for (const [url, [cmd, argv]] of want) {
     if (await up(url)) continue;
-    const p = spawn(cmd, argv, { stdio: 'ignore', env: process.env });
+    // a group of its own: npx's child (tsx, node) ends with it
+    const p = spawn(cmd, argv, { stdio: 'ignore', env: process.env, detached: true });
     started.push(p);
     for (let i = 0; i < 120 && !(await up(url)); i++) await new Promise((r) => setTimeout(r, 250));
     if (!(await up(url))) throw new Error(`could not start ${cmd} ${argv.join(' ')}`);
   }
-  return () => started.forEach((p) => p.kill('SIGTERM'));
+  return () =>
+    started.forEach((p) => {
+      try {
+        process.kill(-p.pid, 'SIGTERM');
+      } catch {}
+    });
 }
 
 const simPost = (path, body = {}) =>
@@ -300,7 +306,7 @@ async function main() {
     stop();
   }
 
-  const results = { emulation: PHONE, runs: RUNS, screens: {}, initialJs: [], catalogue: {}, repeatedGetters: [], signIn: null };
+  const results = { emulation: PHONE, protocol: 'HTTP/1.1', runs: RUNS, screens: {}, initialJs: [], catalogue: {}, repeatedGetters: [], signIn: null };
   for (const s of SCREENS) {
     const per = runs.map((r) => r.screens[s.name]).filter(Boolean);
     if (!per.length) continue;
@@ -330,7 +336,7 @@ async function main() {
   const si = runs.map((r) => r.signIn).filter(Boolean);
   results.signIn = si.length ? { roundTrips: Math.max(...si.map((s) => s.roundTrips)), requests: stats(si.map((s) => s.requests)), chain: si[0].chain } : null;
 
-  console.log('\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   JS sent  requests  round trips');
+  console.log(`\nover ${results.protocol}\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   JS sent  requests  round trips`);
   for (const [name, s] of Object.entries(results.screens)) {
     console.log(
       [
