@@ -254,6 +254,13 @@ export const BASE_CHUNK =
   /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|nav-bar|style|locale|lazyload|config-provider)[\\/])|plugin-vue:export-helper|src[\\/]core[\\/](dialog|config)\.ts$|rolldown[\\/]runtime/;
 
 /**
+ * Vant's form pieces (the sign-in screen's fields and buttons, the dialog's popup) in one file:
+ * the sign-in screen, opened with an empty cache, loads one script and one style sheet for
+ * them instead of seven of each.
+ */
+export const FORM_CHUNK = /node_modules[\\/]vant[\\/]es[\\/](button|loading|cell|cell-group|field|popup|overlay|switch)[\\/]/;
+
+/**
  * The bootstrap's screen loaders carry no preload lists: each page's HTML already preloads
  * its own screen's chunks, and the lists of every screen would weigh on every page.
  */
@@ -296,8 +303,13 @@ export default defineConfig({
       output: {
         // what every main-road page runs (Vue, Vant's shared helpers, icon and nav bar, the
         // dialog and configuration modules) in one file rather than a dozen small ones, each
-        // a request of its own on a phone's connection
-        codeSplitting: { groups: [{ name: 'base', test: BASE_CHUNK, priority: 3 }] },
+        // a request of its own on a phone's connection; Vant's form pieces in another
+        codeSplitting: {
+          groups: [
+            { name: 'base', test: BASE_CHUNK, priority: 3 },
+            { name: 'form', test: FORM_CHUNK, priority: 2 },
+          ],
+        },
       },
     },
   },
