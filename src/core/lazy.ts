@@ -2,17 +2,16 @@
 // loaded once, on first use or when the page falls idle, whichever comes first.
 
 /**
- * Runs `fn` once the page has loaded and `settle` ms have passed since then (or since the
- * call, when the page had loaded already), when the page is idle (or soon, where idle
- * callbacks are missing): a prefetch then stays off the screen's first data calls and
- * their replies, which share the phone's connection and main thread.
+ * Runs `fn` once the page has loaded and `settle` ms have passed for its first data calls
+ * and their replies (which share the phone's connection), when the page is idle (or soon,
+ * where idle callbacks are missing). A page that had loaded already runs it when idle.
  */
 export function whenIdle(fn: () => void, settle = 3000): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;
   const idle = () => (typeof ric === 'function' ? ric(fn, { timeout: 2000 }) : setTimeout(fn, 50));
-  if (document.readyState === 'complete') setTimeout(idle, settle);
+  if (document.readyState === 'complete') setTimeout(idle, 0);
   else window.addEventListener('load', () => setTimeout(idle, settle), { once: true });
 }
 
