@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix, relative, resolve, sep } from 'node:path';
+import { RESOURCE_VERSION } from './src/core/bootstrap';
 
 const root = resolve(import.meta.dirname);
 
@@ -56,10 +57,23 @@ function inlineHead(modulePath: string): string {
   return `\n    <meta name="referrer" content="strict-origin" />\n    <script>${readFileSync(join(root, file), 'utf8')}</script>`;
 }
 
+/** The inline script that asks for the production record at once, from a page at `modulePath`. */
+export function earlyConfigScript(modulePath: string): string {
+  const record = posix.relative(posix.dirname(pageFile(modulePath || 'x')), 'config/config.json');
+  return readFileSync(join(root, 'src/core/inline/earlyConfig.js'), 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('//') && !l.startsWith('/*'))
+    .join('\n')
+    .replace('__RECORD__', JSON.stringify(record))
+    .replace('__VERSION__', JSON.stringify(RESOURCE_VERSION));
+}
+
 const html = (title: string, modulePath = '') => `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />${inlineHead(modulePath)}
+    <script>${earlyConfigScript(modulePath)}</script>
     <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no" />
     <meta name="format-detection" content="telephone=no" />
     <title>${title}</title>
@@ -235,6 +249,17 @@ function vantStylesPlugin(): Plugin {
   };
 }
 
+/** Modules of the shared base chunk (their own imports join it). */
+export const BASE_CHUNK =
+  /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|nav-bar|style|locale|lazyload|config-provider)[\\/])|plugin-vue:export-helper|src[\\/]core[\\/](dialog|config)\.ts$|rolldown[\\/]runtime/;
+
+/**
+ * Vant's form pieces (the sign-in screen's fields and buttons, the dialog's popup) in one file:
+ * the sign-in screen, opened with an empty cache, loads one script and one style sheet for
+ * them instead of seven of each.
+ */
+export const FORM_CHUNK = /node_modules[\\/]vant[\\/]es[\\/](button|loading|cell|cell-group|field|popup|overlay|switch)[\\/]/;
+
 /**
  * The bootstrap's screen loaders carry no preload lists: each page's HTML already preloads
  * its own screen's chunks, and the lists of every screen would weigh on every page.
@@ -274,5 +299,18 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 2000,
     modulePreload: { resolveDependencies: screenPreloads },
+    rolldownOptions: {
+      output: {
+        // what every main-road page runs (Vue, Vant's shared helpers, icon and nav bar, the
+        // dialog and configuration modules) in one file rather than a dozen small ones, each
+        // a request of its own on a phone's connection; Vant's form pieces in another
+        codeSplitting: {
+          groups: [
+            { name: 'base', test: BASE_CHUNK, priority: 3 },
+            { name: 'form', test: FORM_CHUNK, priority: 2 },
+          ],
+        },
+      },
+    },
   },
 });

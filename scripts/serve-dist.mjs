@@ -1,4 +1,8 @@
-// Static server of the built app, at the root and under the context folder /ctx/.
+// Static server of the built app, at the root and under the context folder /ctx/, with the
+// caching a deployment's web server gives it: files under assets/ carry a content hash in
+// their names and are kept for a year; pages and configuration records are revalidated on
+// every load (ETag, 304 when unchanged).
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { readFile, stat } from 'node:fs/promises';
@@ -21,6 +25,28 @@ const types = {
   '.ttf': 'font/ttf',
 };
 
+/** Built files named with a content hash (name-HASH.ext under assets/). */
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** File contents with their ETag and gzip form, read again when the file changes. */
+const files = new Map();
+async function load(file) {
+  const st = await stat(file);
+  const key = `${st.mtimeMs}:${st.size}`;
+  const hit = files.get(file);
+  if (hit && hit.key === key) return hit;
+  const body = await readFile(file);
+  let zipped = null;
+  const entry = {
+    key,
+    body,
+    etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
+    gzip: () => (zipped ??= gzipSync(body)),
+  };
+  files.set(file, entry);
+  return entry;
+}
+
 createServer(async (req, res) => {
   try {
     let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -30,19 +56,24 @@ createServer(async (req, res) => {
     if (!file.startsWith(dist)) throw new Error('outside');
     if (!(await stat(file)).isFile()) throw new Error('not a file');
     const type = types[extname(file)] ?? 'application/octet-stream';
-    const body = await readFile(file);
-    // compressed as a web server in front of the built folder would
-    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /text|json|svg|javascript/.test(type)) {
-      res.writeHead(200, {
-        'content-type': type,
-        'cache-control': 'no-cache',
-        'content-encoding': 'gzip',
-        vary: 'accept-encoding',
-      });
-      res.end(gzipSync(body));
+    const { body, gzip, etag } = await load(file);
+    const headers = {
+      'content-type': type,
+      'cache-control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+    };
+    if (String(req.headers['if-none-match'] ?? '') === etag) {
+      res.writeHead(304, headers);
+      res.end();
       return;
     }
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    // compressed as a web server in front of the built folder would
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /text|json|svg|javascript/.test(type)) {
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      res.end(gzip());
+      return;
+    }
+    res.writeHead(200, headers);
     res.end(body);
   } catch {
     res.writeHead(404, { 'content-type': 'text/plain' });

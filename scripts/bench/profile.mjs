@@ -12,7 +12,7 @@ const up = async (u) => fetch(u).then((r) => r.ok, () => false);
 const kids = [];
 for (const [u, c, a] of [[SIM + '/__health', 'npx', ['tsx', 'sim/main.ts']], [APP + '/config/config.json', 'node', ['scripts/serve-dist.mjs']]]) {
   if (await up(u)) continue;
-  kids.push(spawn(c, a, { stdio: 'ignore' }));
+  kids.push(spawn(c, a, { stdio: 'ignore', detached: true }));
   for (let i = 0; i < 120 && !(await up(u)); i++) await new Promise((r) => setTimeout(r, 250));
 }
 const post = (p, b = {}) => fetch(SIM + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
@@ -119,5 +119,9 @@ try {
   for (const [k, v] of [...incl].filter(([k]) => /main-|editions-|Cgt|rows-/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log('incl', v.toFixed(1).padStart(8), 'ms', k);
 } finally {
   await browser.close();
-  kids.forEach((k) => k.kill('SIGTERM'));
+  kids.forEach((k) => {
+    try {
+      process.kill(-k.pid, 'SIGTERM');
+    } catch {}
+  });
 }

@@ -10,9 +10,9 @@ import { missedTargets, repeatedGetters, stats, waves } from './analyse.mjs';
 import { MAIN_ROAD_PAGES, RETAILER, SCREENS } from './screens.mjs';
 import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 
+const args = process.argv.slice(2);
 const SIM = 'http://127.0.0.1:8700';
 const APP = 'http://127.0.0.1:4173';
-const args = process.argv.slice(2);
 // --catalogue: sign-in and the catalogue at scale only (for working on the rebuilds)
 const CATALOGUE_ONLY = args.includes('--catalogue');
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
@@ -91,12 +91,18 @@ async function startServers() {
   ];
   for (const [url, [cmd, argv]] of want) {
     if (await up(url)) continue;
-    const p = spawn(cmd, argv, { stdio: 'ignore', env: process.env });
+    // a group of its own: npx's child (tsx, node) ends with it
+    const p = spawn(cmd, argv, { stdio: 'ignore', env: process.env, detached: true });
     started.push(p);
     for (let i = 0; i < 120 && !(await up(url)); i++) await new Promise((r) => setTimeout(r, 250));
     if (!(await up(url))) throw new Error(`could not start ${cmd} ${argv.join(' ')}`);
   }
-  return () => started.forEach((p) => p.kill('SIGTERM'));
+  return () =>
+    started.forEach((p) => {
+      try {
+        process.kill(-p.pid, 'SIGTERM');
+      } catch {}
+    });
 }
 
 const simPost = (path, body = {}) =>
@@ -144,7 +150,9 @@ async function recording(page, fn) {
     if (resp.request().resourceType() !== 'script' || !resp.url().startsWith(APP)) return;
     try {
       const body = await resp.body();
-      scripts.push({ url: resp.url(), bytes: body.length, gzip: gzipSync(body).length });
+      // what crossed the network: nothing for a file the browser cache held
+      const sizes = await resp.request().sizes().catch(() => null);
+      scripts.push({ url: resp.url(), bytes: body.length, gzip: gzipSync(body).length, transferred: sizes ? Math.max(0, sizes.responseBodySize) : null });
     } catch {}
   };
   page.on('request', onReq);
@@ -178,6 +186,7 @@ async function measure(page, url, ready) {
     cls: perf.cls,
     jsBytes: rec.scripts.reduce((n, s) => n + s.bytes, 0),
     jsGzip: rec.scripts.reduce((n, s) => n + s.gzip, 0),
+    jsTransferred: rec.scripts.reduce((n, s) => n + (s.transferred ?? s.gzip), 0),
     requests: calls.length,
     roundTrips: waves(calls).length,
     calls,
@@ -300,7 +309,7 @@ async function main() {
     stop();
   }
 
-  const results = { emulation: PHONE, runs: RUNS, screens: {}, initialJs: [], catalogue: {}, repeatedGetters: [], signIn: null };
+  const results = { emulation: PHONE, protocol: 'HTTP/1.1', runs: RUNS, screens: {}, initialJs: [], catalogue: {}, repeatedGetters: [], signIn: null };
   for (const s of SCREENS) {
     const per = runs.map((r) => r.screens[s.name]).filter(Boolean);
     if (!per.length) continue;
@@ -312,6 +321,9 @@ async function main() {
       cls: stats(per.map((p) => p.app.cls)),
       jsKbGzip: stats(per.map((p) => p.app.jsGzip / 1024)),
       jsKb: stats(per.map((p) => p.app.jsBytes / 1024)),
+      jsKbTransferred: stats(per.map((p) => p.app.jsTransferred / 1024)),
+      // the back-end calls of the first run, wave by wave (what the baseline replays)
+      chain: waves(per[0].app.calls).map((w) => w.map((c) => new URL(c.url).pathname)),
       requests: stats(per.map((p) => p.app.requests)),
       roundTrips: stats(per.map((p) => p.app.roundTrips)),
     };
@@ -327,7 +339,7 @@ async function main() {
   const si = runs.map((r) => r.signIn).filter(Boolean);
   results.signIn = si.length ? { roundTrips: Math.max(...si.map((s) => s.roundTrips)), requests: stats(si.map((s) => s.requests)), chain: si[0].chain } : null;
 
-  console.log('\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   requests  round trips');
+  console.log(`\nover ${results.protocol}\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   JS sent  requests  round trips`);
   for (const [name, s] of Object.entries(results.screens)) {
     console.log(
       [
@@ -337,11 +349,15 @@ async function main() {
         fmt(s.ratio, '×', 2).padEnd(24),
         fmt(s.lcp).padEnd(14),
         (s.cls ? s.cls.median.toFixed(3) : '—').padEnd(7),
-        fmt(s.jsKbGzip, ' KB', 1).padEnd(9),
+        (s.jsKbGzip ? `${s.jsKbGzip.median.toFixed(1)} KB` : '—').padEnd(9),
+        (s.jsKbTransferred ? `${s.jsKbTransferred.median.toFixed(1)} KB` : '—').padEnd(8),
         String(s.requests?.median ?? '—').padEnd(9),
         String(s.roundTrips?.median ?? '—'),
       ].join(' '),
     );
+  }
+  for (const [name, s] of Object.entries(results.screens)) {
+    if (s.chain.length) console.log(`${name} calls: ${s.chain.map((w) => w.join(' + ')).join(' → ')}`);
   }
   console.log('\ninitial JavaScript (gzip): ' + results.initialJs.map((p) => `${p.page} ${p.kb.toFixed(1)} KB`).join(', '));
   for (const [k, s] of Object.entries(results.catalogue)) console.log(`catalogue ${k}: ${fmt(s, ' ms', 1)}`);

@@ -38,6 +38,12 @@ export function installConfig(prod: ConfigRecord, debug?: ConfigRecord | null, d
   useDebug = debugMode && !!debug;
 }
 
+/** When the page's inline script ran (ms since the epoch): it preloaded the record with that time. */
+export function earlyStart(): number | undefined {
+  const t = (globalThis as { __earlyConfig?: { t?: unknown } }).__earlyConfig?.t;
+  return typeof t === 'number' && Number.isFinite(t) ? t : undefined;
+}
+
 function readText(url: string): Promise<string> {
   if (url.startsWith('file:')) {
     // fetch() cannot read local files; the phone runtime's web view allows XHR

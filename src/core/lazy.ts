@@ -2,10 +2,11 @@
 // loaded once, on first use or when the page falls idle, whichever comes first.
 
 /**
- * Runs `fn` once the page has loaded and a moment has passed for its first data calls, when
- * the page is idle (or soon, where idle callbacks are missing).
+ * Runs `fn` once the page has loaded and `settle` ms have passed for its first data calls
+ * and their replies (which share the phone's connection), when the page is idle (or soon,
+ * where idle callbacks are missing). A page that had loaded already runs it when idle.
  */
-export function whenIdle(fn: () => void, settle = 1000): void {
+export function whenIdle(fn: () => void, settle = 3000): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
     .requestIdleCallback;

@@ -5,7 +5,7 @@ import 'vant/es/style/base.css';
 import '../assets/base.css';
 import { getQueryString, getStorage, setStorage, validataOS } from './store';
 import { appVersionFor, getContentPath, installErrorHook, modelQueryAllowed, modulePathOf, screenErrorHandler, setAppVersion } from './bootstrap';
-import { loadConfig, loadDebugConfig, prodConfig } from './config';
+import { earlyStart, loadConfig, loadDebugConfig, prodConfig } from './config';
 import { screens } from './registry';
 
 async function boot(): Promise<void> {
@@ -16,7 +16,8 @@ async function boot(): Promise<void> {
 
   // 2. deployment base, 3. cache-busting value by host kind
   const base = getContentPath();
-  const version = appVersionFor(validataOS());
+  // the load time is the inline script's, so its early request of the record is the one asked for
+  const version = appVersionFor(validataOS(), earlyStart());
   setAppVersion(version);
 
   // 5. module path of the page
