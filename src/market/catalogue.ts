@@ -240,7 +240,12 @@ export interface RebuildInput {
   favRebuild?: boolean;
   /** the filter and the search term apply (default true) */
   filterStep?: boolean;
+  /** keyless lists are kept per catalogue array, which must then not change */
+  keep?: boolean;
 }
+
+/** Keyless lists of each kept catalogue, by tab, conditions and term. */
+const keptLists = new WeakMap<CgtItem[], Map<string, CgtItem[]>>();
 
 /** The list after a rebuild of tab `tabId`, keyless or with sort key `sortId`. */
 export function rebuild(
@@ -250,27 +255,31 @@ export function rebuild(
   input: RebuildInput,
 ): ListState {
   const fresh = () => tabItems(tabId, input.catalogue, input.firstMonthOnly);
-  let list: CgtItem[];
-  let sortType: SortType;
-  let selectedSortTab: SortKey | null;
+  const narrowed = (list: CgtItem[]) =>
+    input.filterStep === false ? list : getFilterCgtList(list, input.cond, input.term);
   if (!sortId) {
-    list = fresh();
-    sortType = '';
-    selectedSortTab = null;
-  } else {
-    const rebuilt = tabId === 'tab_fav' && input.favRebuild !== false;
-    list = rebuilt ? fresh() : state.tabCgtList.slice();
-    sortType = state.sortType === 'asc' ? 'desc' : 'asc';
-    if (state.sortType === '' || rebuilt) {
-      sortByField(list, sortId, input.catalogue);
-      if (rebuilt && sortType === 'desc') list.reverse();
-    } else {
-      list.reverse();
+    let kept = input.keep ? keptLists.get(input.catalogue) : undefined;
+    if (input.keep && !kept) keptLists.set(input.catalogue, (kept = new Map()));
+    const key = kept
+      ? JSON.stringify([tabId, !!input.firstMonthOnly, input.filterStep !== false, input.cond, input.term])
+      : '';
+    let tabCgtList = kept?.get(key);
+    if (!tabCgtList) {
+      tabCgtList = narrowed(fresh());
+      kept?.set(key, tabCgtList);
     }
-    selectedSortTab = sortId;
+    return { tabCgtList, selectedTabId: tabId, selectedSortTab: null, sortType: '' };
   }
-  const tabCgtList = input.filterStep === false ? list : getFilterCgtList(list, input.cond, input.term);
-  return { tabCgtList, selectedTabId: tabId, selectedSortTab, sortType };
+  const rebuilt = tabId === 'tab_fav' && input.favRebuild !== false;
+  const list = rebuilt ? fresh() : state.tabCgtList.slice();
+  const sortType: SortType = state.sortType === 'asc' ? 'desc' : 'asc';
+  if (state.sortType === '' || rebuilt) {
+    sortByField(list, sortId, input.catalogue);
+    if (rebuilt && sortType === 'desc') list.reverse();
+  } else {
+    list.reverse();
+  }
+  return { tabCgtList: narrowed(list), selectedTabId: tabId, selectedSortTab: sortId, sortType };
 }
 
 /** The arrow of a sort key in the header. */
