@@ -279,7 +279,9 @@ export function rebuild(
   } else {
     list.reverse();
   }
-  return { tabCgtList: narrowed(list), selectedTabId: tabId, selectedSortTab: sortId, sortType };
+  // the list of the last rebuild has passed the price test; without conditions nothing more applies
+  const passed = !rebuilt && input.term.trim() === '' && Object.values(input.cond).every((v) => v === '');
+  return { tabCgtList: passed ? list : narrowed(list), selectedTabId: tabId, selectedSortTab: sortId, sortType };
 }
 
 /** The arrow of a sort key in the header. */
