@@ -137,7 +137,7 @@ describe('tabs and sort states', () => {
 });
 
 describe('sorting on places worked out once per catalogue', () => {
-  const item = (code: string, v: unknown): CgtItem => ({ CGT_CODE: code, CGT_NAME: v, SHORT_CODE: v, PRICE: v });
+  const item = (code: string, v: unknown) => ({ CGT_CODE: code, CGT_NAME: v, SHORT_CODE: v, PRICE: v }) as CgtItem;
   const codes = (l: CgtItem[]) => l.map((i) => i.CGT_CODE).join(' ');
   it.each([
     ['numbers with ties, blanks and decimal texts', ['12', ' 3 ', '', '3', '12.0', '+1', 7, '.5', '5.']],

@@ -145,9 +145,16 @@ describe('edition rows', () => {
 });
 
 describe('drawn rows', () => {
-  it('work out an item\'s texts, tags and picture chain once, for the list\'s settings', () => {
+  it("work out an item's texts, tags and picture chain once, for the list's settings", () => {
     const ctx = { imgBase: 'https://img/', orgCode: 'O', org: { isA: false, isC: false } };
-    const item: CgtItem = { CGT_CODE: 'c 1', CGT_NAME: '星河', PRICE: '12.5', RTL_PRICE: 14, BRD_TYPE: '2', REQ_QTY: '' };
+    const item: CgtItem = {
+      CGT_CODE: 'c 1',
+      CGT_NAME: '星河',
+      PRICE: '12.5',
+      RTL_PRICE: 14,
+      BRD_TYPE: '2',
+      REQ_QTY: '',
+    };
     const view = rowViews({ ...ctx, tagMode: 'full', filledBy: 'HAS_ORDER' });
     const v = view(item);
     expect(view(item)).toBe(v);
