@@ -71,10 +71,15 @@ try {
     window.__ev = [];
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__ev.push({ n: e.name, d: e.duration, delay: Math.round(e.processingStart - e.startTime), proc: Math.round(e.processingEnd - e.processingStart), rest: Math.round(e.startTime + e.duration - e.processingEnd) }); }).observe({ type: 'event', durationThreshold: 16 });
   });
+  // taps at the control's centre, as the bench makes them (no Playwright hit-target listeners)
+  const tapAt = async (el) => {
+    const b = await el.boundingBox();
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  };
   const t0 = Date.now();
-  if (what === 'tab') for (const k of [1, 0, 2, 0, 3, 0]) { await page.locator('[data-role="tab"]').nth(k).click(); await page.waitForTimeout(300); }
-  if (what === 'tab_all') { await page.locator('[data-role="tab"]').nth(1).click(); await page.waitForTimeout(300); await page.locator('[data-role="tab"]').nth(0).click(); }
-  if (what === 'sort') await page.locator('[data-role="sort"]').nth(1).click();
+  if (what === 'tab') for (const k of [1, 0, 2, 0, 3, 0]) { await tapAt(page.locator('[data-role="tab"]').nth(k)); await page.waitForTimeout(300); }
+  if (what === 'tab_all') { await tapAt(page.locator('[data-role="tab"]').nth(1)); await page.waitForTimeout(300); await tapAt(page.locator('[data-role="tab"]').nth(0)); }
+  if (what === 'sort') await tapAt(page.locator('[data-role="sort"]').nth(1));
   if (what === 'search') await page.locator('[data-role="search"]').press('Enter');
   if (what === 'page') for (let i = 0; i < 5; i++) { await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight)); await page.waitForTimeout(400); }
   await page.waitForTimeout(800);

@@ -60,9 +60,12 @@ export const CATALOGUE_SCALE = {
     };
     const now = () => page.evaluate(() => performance.now());
     const tabs = page.locator('[data-role="tab"]');
+    // a plain tap at the control's centre: a locator's click adds Playwright's own hit-target
+    // listeners to every pointer event, which would be timed with the page's work
     const tap = async (el) => {
+      const box = await el.boundingBox();
       const t0 = await now();
-      await el.click();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       return eventAfter(t0, ['click', 'pointerup', 'pointerdown']);
     };
     for (let i = 0; i < 5; i++) {

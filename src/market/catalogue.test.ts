@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { marketItems, MARKET_ITEMS } from '../../sim/data/market';
+import { sortAsc } from '../core/sort';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem } from '../core/types';
 import {
@@ -14,6 +15,7 @@ import {
   readHistory,
   rebuild,
   rememberTerm,
+  sortByField,
   tabItems,
   writeAllTabRecords,
   yuanOf,
@@ -131,6 +133,43 @@ describe('tabs and sort states', () => {
     expect(codes(s)).toBe('b');
     s = rebuild(s, 'tab_all', 'CGT_NAME', input);
     expect(codes(s)).toBe('b');
+  });
+});
+
+describe('sorting on places worked out once per catalogue', () => {
+  const item = (code: string, v: unknown) => ({ CGT_CODE: code, CGT_NAME: v, SHORT_CODE: v, PRICE: v }) as CgtItem;
+  const codes = (l: CgtItem[]) => l.map((i) => i.CGT_CODE).join(' ');
+  it.each([
+    ['numbers with ties, blanks and decimal texts', ['12', ' 3 ', '', '3', '12.0', '+1', 7, '.5', '5.']],
+    ['texts with ties', ['中华', '玉溪', 'abc', '中华', 'B', 'a', '黄鹤楼']],
+    ['numbers mixed with texts and gaps', ['10', '9', '1a', '2', undefined, 'x', null, '']],
+    ['a number too large to read', ['1'.repeat(400), '5', '7']],
+  ])('%s: the order of the plain comparison, for the catalogue and any part of it', (_, values) => {
+    const cat = values.map((v, i) => item('c' + i, v));
+    for (const field of ['CGT_NAME', 'PRICE'] as const) {
+      expect(codes(sortByField(cat.slice(), field, cat))).toBe(codes(sortAsc(cat.slice(), field)));
+      // a part of it, in another order: equal values keep the part's order
+      const part = cat.filter((_, i) => i % 3 !== 1).reverse();
+      expect(codes(sortByField(part.slice(), field, cat))).toBe(codes(sortAsc(part.slice(), field)));
+    }
+    // items of another catalogue are sorted by the plain comparison
+    const other = values.map((v, i) => item('o' + i, v));
+    expect(codes(sortByField(other.slice(), 'PRICE', cat))).toBe(codes(sortAsc(other.slice(), 'PRICE')));
+  });
+
+  it('kept keyless lists are the same list again; a sort without conditions keeps the list it sorts', () => {
+    const input = { catalogue: items, cond: NO_FILTER, term: '', keep: true };
+    const a = rebuild(INITIAL_LIST, 'tab_all', null, input);
+    expect(rebuild(a, 'tab_all', null, input).tabCgtList).toBe(a.tabCgtList);
+    expect(rebuild(a, 'tab_all', null, { ...input, term: '星河' }).tabCgtList).not.toBe(a.tabCgtList);
+    const sorted = rebuild(a, 'tab_all', 'PRICE', input);
+    expect(new Set(sorted.tabCgtList)).toEqual(new Set(a.tabCgtList));
+    // the kept list itself is not sorted in place
+    expect(rebuild(a, 'tab_all', null, input).tabCgtList).toEqual(getFilterCgtList(items, NO_FILTER, ''));
+    // conditions still apply to a sort
+    const cheap = rebuild(a, 'tab_all', 'PRICE', { ...input, cond: { ...NO_FILTER, priceEnd: '100' } }).tabCgtList;
+    expect(cheap.length).toBeGreaterThan(0);
+    expect(cheap.every((i) => Number(i.PRICE) <= 100)).toBe(true);
   });
 });
 

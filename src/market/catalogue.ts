@@ -137,6 +137,89 @@ export function getFilterCgtList(list: CgtItem[], cond: FilterConditions, term: 
   return list.filter(filterOf(cond, term));
 }
 
+// ---- sort keys ------------------------------------------------------------------------------
+
+/**
+ * The place of each item in the catalogue's ascending order by a field (equal values share a
+ * place), or null when the field's values mix numbers, texts and gaps: the plain comparison
+ * is then no consistent order and the list is sorted by it directly.
+ */
+type Places = Map<CgtItem, number> | null;
+const placesOf = new WeakMap<CgtItem[], Map<SortKey, Places>>();
+
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+function places(catalogue: CgtItem[], field: SortKey): Places {
+  let byField = placesOf.get(catalogue);
+  if (!byField) placesOf.set(catalogue, (byField = new Map()));
+  if (byField.has(field)) return byField.get(field)!;
+  let kind: 'number' | 'text' | null | undefined;
+  for (const item of catalogue) {
+    const v: unknown = item?.[field];
+    const k =
+      typeof v === 'number'
+        ? Number.isFinite(v)
+          ? 'number'
+          : null
+        : typeof v === 'string'
+          ? v.trim() === '' || DECIMAL.test(v)
+            ? Number.isFinite(Number(v))
+              ? 'number'
+              : null
+            : 'text'
+          : null;
+    if (k === null || (kind !== undefined && k !== kind)) {
+      kind = null;
+      break;
+    }
+    kind = k;
+  }
+  let out: Places = null;
+  if (kind) {
+    const sorted = sortAsc(catalogue.slice(), field);
+    const key = kind === 'number' ? (i: CgtItem) => Number(i[field] ?? 0) : (i: CgtItem) => String(i[field]);
+    const collator = new Intl.Collator();
+    out = new Map();
+    let place = 0;
+    for (let i = 0; i < sorted.length; i++) {
+      if (i > 0) {
+        const a = key(sorted[i - 1]);
+        const b = key(sorted[i]);
+        const same = kind === 'number' ? a === b : collator.compare(String(a), String(b)) === 0;
+        if (!same) place = i;
+      }
+      out.set(sorted[i], place);
+    }
+  }
+  byField.set(field, out);
+  return out;
+}
+
+/**
+ * Sorts `list` (items of `catalogue`) in place as `sortAsc(list, field)` does, by the places
+ * worked out once per catalogue and field.
+ */
+export function sortByField(list: CgtItem[], field: SortKey, catalogue: CgtItem[]): CgtItem[] {
+  const at = places(catalogue, field);
+  if (!at || !list.every((i) => at.has(i))) return sortAsc(list, field);
+  const keyed = list.map((item) => ({ item, p: at.get(item)! }));
+  keyed.sort((a, b) => a.p - b.p);
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].item;
+  return list;
+}
+
+/** Works out the sort places of every key ahead of the first sort tap, one key per idle moment. */
+export function prepareSortKeys(catalogue: CgtItem[], later: (run: () => void) => void): void {
+  const keys = SORT_KEYS.map((k) => k.id);
+  const next = () => {
+    const k = keys.shift();
+    if (!k) return;
+    places(catalogue, k);
+    later(next);
+  };
+  later(next);
+}
+
 // ---- sort states ----------------------------------------------------------------------------
 
 export interface ListState {
@@ -157,7 +240,12 @@ export interface RebuildInput {
   favRebuild?: boolean;
   /** the filter and the search term apply (default true) */
   filterStep?: boolean;
+  /** keyless lists are kept per catalogue array, which must then not change */
+  keep?: boolean;
 }
+
+/** Keyless lists of each kept catalogue, by tab, conditions and term. */
+const keptLists = new WeakMap<CgtItem[], Map<string, CgtItem[]>>();
 
 /** The list after a rebuild of tab `tabId`, keyless or with sort key `sortId`. */
 export function rebuild(
@@ -167,27 +255,33 @@ export function rebuild(
   input: RebuildInput,
 ): ListState {
   const fresh = () => tabItems(tabId, input.catalogue, input.firstMonthOnly);
-  let list: CgtItem[];
-  let sortType: SortType;
-  let selectedSortTab: SortKey | null;
+  const narrowed = (list: CgtItem[]) =>
+    input.filterStep === false ? list : getFilterCgtList(list, input.cond, input.term);
   if (!sortId) {
-    list = fresh();
-    sortType = '';
-    selectedSortTab = null;
-  } else {
-    const rebuilt = tabId === 'tab_fav' && input.favRebuild !== false;
-    list = rebuilt ? fresh() : state.tabCgtList.slice();
-    sortType = state.sortType === 'asc' ? 'desc' : 'asc';
-    if (state.sortType === '' || rebuilt) {
-      sortAsc(list, sortId);
-      if (rebuilt && sortType === 'desc') list.reverse();
-    } else {
-      list.reverse();
+    let kept = input.keep ? keptLists.get(input.catalogue) : undefined;
+    if (input.keep && !kept) keptLists.set(input.catalogue, (kept = new Map()));
+    const key = kept
+      ? JSON.stringify([tabId, !!input.firstMonthOnly, input.filterStep !== false, input.cond, input.term])
+      : '';
+    let tabCgtList = kept?.get(key);
+    if (!tabCgtList) {
+      tabCgtList = narrowed(fresh());
+      kept?.set(key, tabCgtList);
     }
-    selectedSortTab = sortId;
+    return { tabCgtList, selectedTabId: tabId, selectedSortTab: null, sortType: '' };
   }
-  const tabCgtList = input.filterStep === false ? list : getFilterCgtList(list, input.cond, input.term);
-  return { tabCgtList, selectedTabId: tabId, selectedSortTab, sortType };
+  const rebuilt = tabId === 'tab_fav' && input.favRebuild !== false;
+  const list = rebuilt ? fresh() : state.tabCgtList.slice();
+  const sortType: SortType = state.sortType === 'asc' ? 'desc' : 'asc';
+  if (state.sortType === '' || rebuilt) {
+    sortByField(list, sortId, input.catalogue);
+    if (rebuilt && sortType === 'desc') list.reverse();
+  } else {
+    list.reverse();
+  }
+  // the list of the last rebuild has passed the price test; without conditions nothing more applies
+  const passed = !rebuilt && input.term.trim() === '' && Object.values(input.cond).every((v) => v === '');
+  return { tabCgtList: passed ? list : narrowed(list), selectedTabId: tabId, selectedSortTab: sortId, sortType };
 }
 
 /** The arrow of a sort key in the header. */

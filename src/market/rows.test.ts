@@ -13,6 +13,7 @@ import {
   resetPicturesForTest,
   rowQuantities,
   rowTags,
+  rowViews,
   statusBadge,
   tagsOf,
 } from './rows';
@@ -140,5 +141,30 @@ describe('edition rows', () => {
     setStorage('Q_LMT', '0');
     expect(itemQuantities(item).avail).toBe('0');
     expect(itemQuantities({ CGT_CODE: 'Q', HAS_ORDER: '0' }).inCart).toBe(false);
+  });
+});
+
+describe('drawn rows', () => {
+  it("work out an item's texts, tags and picture chain once, for the list's settings", () => {
+    const ctx = { imgBase: 'https://img/', orgCode: 'O', org: { isA: false, isC: false } };
+    const item: CgtItem = {
+      CGT_CODE: 'c 1',
+      CGT_NAME: '星河',
+      PRICE: '12.5',
+      RTL_PRICE: 14,
+      BRD_TYPE: '2',
+      REQ_QTY: '',
+    };
+    const view = rowViews({ ...ctx, tagMode: 'full', filledBy: 'HAS_ORDER' });
+    const v = view(item);
+    expect(view(item)).toBe(v);
+    expect([v.code, v.name, v.price, v.rtl, v.filled]).toEqual(['c 1', '星河', '¥12.50', '¥14.00', false]);
+    expect(v.tags).toEqual(rowTags(item));
+    expect(v.chain).toEqual(pictureChain('https://img/', 'O', 'c 1', '_middle_star.png'));
+    // another item object (a changed record) gets its own view
+    expect(view({ ...item, HAS_ORDER: '1' }).filled).toBe(true);
+    const readOnly = rowViews({ ...ctx, tagMode: 'status', filledBy: 'REQ_QTY' });
+    expect(readOnly({ ...item, REQ_QTY: '3' }).filled).toBe(true);
+    expect(readOnly(item).tags).toEqual(tagsOf(item, 'status'));
   });
 });

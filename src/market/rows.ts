@@ -3,6 +3,7 @@
 import { getCgtLmtCached } from '../core/getters';
 import type { CartMap } from '../core/getters';
 import type { CgtItem } from '../core/types';
+import { fmoney } from '../core/money';
 import { qtyInt } from './quantity';
 import noPic from '../assets/market/has_no_pic.svg';
 
@@ -197,5 +198,54 @@ export function itemQuantities(item: CgtItem): RowQuantities {
     req: String(qtyInt(item.REQ_QTY)),
     avail: String(qtyInt(stored !== undefined ? stored : item.ORD_QTY)),
     ord: String(qtyInt(item.ORD_QTY)),
+  };
+}
+
+// ---- drawn rows -------------------------------------------------------------------------------
+
+/** What a row draws of its item, worked out once per item. */
+export interface RowView {
+  item: CgtItem;
+  code: string;
+  name: string;
+  price: string;
+  rtl: string;
+  tags: Tag[];
+  /** the thumbnail's picture chain */
+  chain: string[];
+  /** the order button is drawn filled */
+  filled: boolean;
+}
+
+export interface RowViewContext {
+  imgBase: string;
+  orgCode: string;
+  tagMode: TagMode;
+  org: { isA: boolean; isC: boolean };
+  filledBy: 'HAS_ORDER' | 'REQ_QTY';
+}
+
+const priceText = (v: unknown) => '¥' + fmoney(v, 2);
+
+/** A row's view of each item for one list's settings, kept per item object. */
+export function rowViews(ctx: RowViewContext): (item: CgtItem) => RowView {
+  const memo = new WeakMap<CgtItem, RowView>();
+  return (item) => {
+    let v = memo.get(item);
+    if (!v) {
+      const code = text(item.CGT_CODE);
+      v = {
+        item,
+        code,
+        name: text(item.CGT_NAME),
+        price: priceText(item.PRICE),
+        rtl: priceText(item.RTL_PRICE),
+        tags: tagsOf(item, ctx.tagMode, ctx.org),
+        chain: pictureChain(ctx.imgBase, ctx.orgCode, code, THUMB),
+        filled: ctx.filledBy === 'REQ_QTY' ? text(item.REQ_QTY) !== '' : orderFilled(item),
+      };
+      memo.set(item, v);
+    }
+    return v;
   };
 }
