@@ -435,10 +435,10 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
     const seen = await settle(page, screen.content);
     if (path) expect(await faultMet(page, fault, path), `the screen calls ${path}`).toBe(true);
     if (seen === 'message') await assertMessage(page);
+    else expect(fault.recoverable || screen.recovers?.includes(path!), `a fault of ${path} is shown to the user`).toBeTruthy();
     // a dialog's own text, not only its title
     const dialogText = page.locator('.van-dialog:visible .van-dialog__message');
     if (seen === 'message' && (await dialogText.count())) expect(await dialogText.first().innerText(), 'the dialog says what happened').toMatch(/[\u4e00-\u9fa5]/);
-    else expect(fault.recoverable || screen.recovers?.includes(path!), `a fault of ${path} is shown to the user`).toBeTruthy();
     if (seen === 'content' && path && screen.notice?.[path]) await expect(page.locator(screen.notice[path]), 'the notice in its place').toBeVisible();
     await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
     if (seen === 'message') await assertNotBlank(page);
