@@ -19,6 +19,7 @@ import {
   cell,
   clearFaults,
   dropSnapshots,
+  keepRenewedSession,
   newPage,
   pastOrders,
   placeCurrentOrder,
@@ -75,6 +76,8 @@ const bundle = { js: '', css: '' };
 const dist = (p: string) => station(`distJS/${p}`);
 const pipe = (api: string) => `/uc/api/core/pipe/${api}`;
 const NOTICE = '/kova/msg/sendTmMsg';
+/** the central login a session renewal starts with */
+const RENEWAL = '/center/st/users/dologin/wenxin';
 /** receipts and ratings the station acted on */
 const handled = (kind: 'uploads' | 'ratings') => async () => ((await (await fetch(`${SIM}/__sim/history/state`)).json())[kind] as unknown[]).length;
 
@@ -265,6 +268,20 @@ const SCREENS: Screen[] = [
     content: /\/views\/market\/cgtCart\.html\?pageFlag=2/,
   },
   {
+    name: 'current order, "校验"',
+    signedIn: true,
+    calls: ['/eciop/copay/copay/allowPhone', station('cgtcoJS/check')],
+    // a payment in progress: the state is checked again
+    prepare: async () => void (await placeCurrentOrder({ PMT_STATUS: '2' })),
+    async open(page) {
+      await openCurrent(page);
+      await expect(page.locator('.co__check')).toBeVisible();
+    },
+    act: (page) => page.locator('.co__check').click(),
+    // the check done: the button taken again (a state still "2" brings it back)
+    content: 'ul.co__rows .co__check:enabled',
+  },
+  {
     name: 'tracking',
     signedIn: true,
     calls: [station('coTrack/getOrderTrack')],
@@ -420,6 +437,7 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
   const state = screen.signedIn ? withStore(await signedInAs(browser, screen.who ?? CUST), screen.switches, screen.store) : undefined;
   await clearFaults();
   const { ctx, page } = await newPage(browser, state);
+  let held = false;
   try {
     await fault.before?.(page);
     await screen.open?.(page);
@@ -435,10 +453,10 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
     const seen = await settle(page, screen.content);
     if (path) expect(await faultMet(page, fault, path), `the screen calls ${path}`).toBe(true);
     if (seen === 'message') await assertMessage(page);
+    else expect(fault.recoverable || screen.recovers?.includes(path!), `a fault of ${path} is shown to the user`).toBeTruthy();
     // a dialog's own text, not only its title
     const dialogText = page.locator('.van-dialog:visible .van-dialog__message');
     if (seen === 'message' && (await dialogText.count())) expect(await dialogText.first().innerText(), 'the dialog says what happened').toMatch(/[\u4e00-\u9fa5]/);
-    else expect(fault.recoverable || screen.recovers?.includes(path!), `a fault of ${path} is shown to the user`).toBeTruthy();
     if (seen === 'content' && path && screen.notice?.[path]) await expect(page.locator(screen.notice[path]), 'the notice in its place').toBeVisible();
     await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
     if (seen === 'message') await assertNotBlank(page);
@@ -452,13 +470,17 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
         expect(n ? (await n()) - actedBefore[w] : (await sim.requests(w)).length, `${w} acted on at most once`).toBeLessThanOrEqual(1);
       }
     } else await assertWritesOnce(screen.writes ?? []);
+    held = true;
   } catch (e) {
     const shown = await page.locator('body').innerText({ timeout: 1000 }).catch(() => '?');
     if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
     throw e;
   } finally {
+    // a renewed session serves the next cells; any other lost one needs a new sign-in
+    const renewed = held && screen.signedIn && !!fault.scenario && (await sim.requests(RENEWAL)).length > 0;
+    if (renewed) await keepRenewedSession(screen.who ?? CUST, ctx);
+    else if (fault.scenario || !screen.signedIn) dropSnapshots();
     await ctx.close();
-    if (fault.scenario || !screen.signedIn) dropSnapshots();
   }
 }
 

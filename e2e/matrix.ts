@@ -295,3 +295,31 @@ export async function pastOrders(): Promise<Record<string, any>[]> {
 export async function setPastOrder(coNum: string, set: Record<string, string>): Promise<void> {
   await simPost('/__sim/history/order', { custCode: HISTORY_CUST.code, CO_NUM: coNum, set });
 }
+
+const SESSION_KEYS = ['CENTER_DATA', 'CUSTOM_PARAMS', 'SECURITY_PARAM', 'nuvBinding'];
+
+/**
+ * After a cell whose page renewed the retailer's session (the scenario dropped the old one):
+ * the retailer's next cells start from the renewed session records and cookies, instead of
+ * a new sign-in. The rest of the stored state stays that of the sign-in.
+ */
+export async function keepRenewedSession(who: { code: string }, ctx: BrowserContext): Promise<void> {
+  const base = who.code === CUST.code ? snapshot : others.get(who.code);
+  if (!base) return;
+  const now = await ctx.storageState();
+  const fresh = now.origins.find((o) => o.origin === APP)?.localStorage ?? [];
+  const copy: Snapshot = JSON.parse(JSON.stringify(base));
+  const origin = copy.origins.find((o) => o.origin === APP);
+  const freshUser = fresh.find((e) => e.name === 'user');
+  const oldUser = origin?.localStorage.find((e) => e.name === 'user');
+  if (!origin || !freshUser || !oldUser) return dropSnapshots();
+  copy.cookies = now.cookies;
+  origin.localStorage = origin.localStorage.filter((e) => !SESSION_KEYS.includes(e.name) && e.name !== 'user');
+  for (const e of fresh) if (SESSION_KEYS.includes(e.name)) origin.localStorage.push(e);
+  // the company switches a cell merged in stay out
+  const u = JSON.parse(freshUser.value);
+  u.COM_PARAMS = JSON.parse(oldUser.value).COM_PARAMS;
+  origin.localStorage.push({ name: 'user', value: JSON.stringify(u) });
+  if (who.code === CUST.code) snapshot = copy;
+  else others.set(who.code, copy);
+}

@@ -314,6 +314,9 @@ describe('province station calls', () => {
     expect(outLog()[0]).toMatchObject({ url: fx.origin + '/xml/bad', param: { a: '1' }, code: '9999' });
     fx.on('/xml/empty', { body: '' });
     expect((await rejection(doPostXml(fx.origin + '/xml/empty'))).code).toBe('1003');
+    // an HTML error page decodes to an element without attributes
+    fx.on('/xml/html', { body: '<html><body>502 Bad Gateway</body></html>', type: 'text/html' });
+    expect((await rejection(doPostXml(fx.origin + '/xml/html'))).code).toBe('1003');
   });
 
   it('the pipe invokers send the token, the epay one the user copy without company records', async () => {

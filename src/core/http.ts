@@ -449,14 +449,18 @@ export async function doPostTwo<T = any>(url: string, fields: FormFields = {}, o
 export async function doPostXml<T = Record<string, string>>(url: string, fields: FormFields = {}, opts: RequestOptions = {}): Promise<T> {
   const r = await send(url, fields, 'include', opts);
   if (!r.text) throw failed(url, fields, failure('parsererror', 4, r.status, ''));
+  let out: T;
   try {
-    return await doPostTwo<T>(ucenter() + '/api/uc/decodeXML', { inJson: encodeJson({ XML: r.text, returnType: 'XMLATTRS' }) }, { timeout: opts.timeout });
+    out = await doPostTwo<T>(ucenter() + '/api/uc/decodeXML', { inJson: encodeJson({ XML: r.text, returnType: 'XMLATTRS' }) }, { timeout: opts.timeout });
   } catch (e) {
     const rec: FailedRequest = { ...(e && typeof e === 'object' ? (e as object) : {}), readyState: 4, status: r.status, statusText: '' };
     rec.url = url;
     rec.param = fields;
     throw handleErrors(rec);
   }
+  // an element without attributes (an HTML error page) is no reply of the station
+  if (!out || typeof out !== 'object' || Object.keys(out).length === 0) throw failed(url, fields, failure('parsererror', 4, r.status, r.text));
+  return out;
 }
 
 // ---- security pair ---------------------------------------------------------------------------
