@@ -278,9 +278,23 @@ export function getOrgParams(): Promise<OrgParams> {
   });
 }
 
+let cgtListRead: Promise<CgtItem[]> | null = null;
+
 export function getCgtList(): Promise<CgtItem[]> {
   const hit = getCgtListCached();
   if (hit !== undefined) return Promise.resolve(hit);
+  // callers that ask while the catalogue is being read share that read
+  if (cgtListRead) return cgtListRead;
+  const read = readCgtList();
+  cgtListRead = read;
+  const done = () => {
+    if (cgtListRead === read) cgtListRead = null;
+  };
+  read.then(done, done);
+  return read;
+}
+
+function readCgtList(): Promise<CgtItem[]> {
   const u = user();
   const request = {
     ORG_CODE: u.ORG_CODE,
@@ -346,6 +360,9 @@ export function getCgtCart(): Promise<CartLine[]> {
   const hit = getCgtCartCached();
   if (hit !== undefined) return Promise.resolve(hit);
   const u = user();
+  // the catalogue is read beside the cart; the lines are merged once both are in
+  const catalogue = getCgtList();
+  catalogue.catch(() => {});
   return invokeNuvApi('/apiJS/cgtcartJS/getCgtCart', {
     ORG_CODE: u.ORG_CODE,
     CUST_CODE: u.CUST_CODE,
@@ -353,7 +370,7 @@ export function getCgtCart(): Promise<CartLine[]> {
   }).then((reply: StationReply) => {
     if (reply?.CODE !== '000' && reply?.CODE !== '001') throw reply;
     const lines = asList<CartLine>(reply.DATASET_LINE);
-    return getCgtList().then(() => {
+    return catalogue.then(() => {
       const catalogue = getCgtMapCached() ?? {};
       const { list, map } = mergeCart(lines, catalogue, (code) => getStorage(lmtKey(code)));
       setStorage(K.CGT_CART_MAP, JSON.stringify(map));
