@@ -253,7 +253,8 @@ const SURFACES: Surface[] = [
     async visit(page) {
       await page.goto(`${APP}/views/order/currentCo.html`);
       await expect(page.locator('#QNPROGRESS')).toHaveCount(0, { timeout: 10_000 });
-      await page.waitForTimeout(300);
+      // the screen's own history entry stands before the system back meets it
+      await page.waitForURL(/currentCo\.html#$/);
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(500);
     },
@@ -307,7 +308,7 @@ for (const s of SURFACES) {
     const control = s.control === null ? [] : [s.control?.address ?? OWN];
     const queue = [...FORMS, ...control];
     await Promise.all(
-      Array.from({ length: 6 }, async () => {
+      Array.from({ length: 8 }, async () => {
         for (let f = queue.shift(); f !== undefined; f = queue.shift()) {
           const ctx = await browser.newContext({
             ...CONTEXT,
