@@ -92,6 +92,7 @@ const FORMS = [...FOREIGN, `javascript:window.__left=1//`];
 const OWN = `${APP}/views/user/loginPact.html?from=matrix`;
 const AT_OWN = /\/views\/user\/loginPact\.html\?from=matrix/;
 const DIALOG = '.van-dialog:visible, .van-toast:visible';
+const UNBOUND = { openid: 'oQL3x0bb-newUser00000000002', login: '450101100004', password: 'Cb$2026ef' };
 
 type Ctx = Awaited<ReturnType<typeof newPage>>['ctx'];
 
@@ -101,6 +102,8 @@ interface Surface {
   signedIn?: boolean;
   /** what must stand in the store before the page loads */
   store?: (foreign: string) => Record<string, unknown>;
+  /** the WeChat visitor has no binding yet: one visit at a time, each signing in afresh */
+  unbound?: boolean;
   /** the scanner's answer */
   scanned?: (foreign: string) => string;
   visit(page: Page, foreign: string): Promise<void>;
@@ -235,6 +238,23 @@ const SURFACES: Surface[] = [
       },
     }),
   ),
+  {
+    name: 'the "drtUrl" of an unbound visitor\'s link param, followed after the WeChat sign-in',
+    host: 'wechat',
+    unbound: true,
+    async visit(page, f) {
+      await simPost('/__sim/center/unbind', { appid: WX_APPID, openid: UNBOUND.openid });
+      await page.goto(entryLink('proxy2.html', { drtUrl: f }));
+      await settled(page, /\/proxy2\.html|\/wx\//);
+      // a link the entry page cannot read ends there, with its message
+      if (!/\/login\.html\?drtUrl=/.test(page.url())) return;
+      await page.locator('#account').fill(UNBOUND.login);
+      await page.locator('#password').fill(UNBOUND.password);
+      await page.locator('#agree').click();
+      await page.locator('#loginBtn').click();
+      await settled(page, /\/login\.html/);
+    },
+  },
   // stored backUrl
   ...['views/order/currentCo.html', 'views/order/orderList.html', 'views/appcenter/balance.html', 'views/appcenter/userinfo.html', 'views/market/market.html'].map(
     (path): Surface => ({
@@ -299,6 +319,7 @@ for (const s of SURFACES) {
     test.setTimeout(90_000);
     await clearFaults();
     await sim.scenario('hostile', false);
+    if (s.unbound) await sim.scenario('wxUser:wx-unbound');
     if (s.signedIn && !signed) {
       // the sign-in of this file, taken before the hostile cells, else a fresh one
       dropSnapshot();
@@ -308,7 +329,7 @@ for (const s of SURFACES) {
     const control = s.control === null ? [] : [s.control?.address ?? OWN];
     const queue = [...FORMS, ...control];
     await Promise.all(
-      Array.from({ length: 8 }, async () => {
+      Array.from({ length: s.unbound ? 1 : 8 }, async () => {
         for (let f = queue.shift(); f !== undefined; f = queue.shift()) {
           const ctx = await browser.newContext({
             ...CONTEXT,
@@ -334,6 +355,7 @@ for (const s of SURFACES) {
         }
       }),
     );
+    if (s.unbound) await sim.scenario('wxUser:wx-unbound', false);
     expect(failures, 'every form stayed on the trusted origins').toEqual([]);
   });
 }
