@@ -195,7 +195,7 @@ const SAVED = join(tmpdir(), `matrix-hostile-${process.ppid}.json`);
 
 /** Both rounds over every page: hostile texts (several pages at a time, entry pages one by one), then XML refusals. */
 async function runAll(browser: Browser): Promise<void> {
-  if (existsSync(SAVED)) {
+  if (existsSync(SAVED) && Date.now() - statSync(SAVED).mtimeMs < 20 * 60_000) {
     const saved = JSON.parse(readFileSync(SAVED, 'utf8')) as { texts: [string, Seen][]; refusals: [string, Seen][] };
     saved.texts.forEach(([k, v]) => texts.set(k, v));
     saved.refusals.forEach(([k, v]) => refusals.set(k, v));
