@@ -3,8 +3,7 @@
 // on its own), no loading overlay left, a page that is not blank, the stored cart unchanged
 // and every write reaching sim/ at most once. A later screen is one row of SCREENS.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { APP, SIM, bundleModules, sim } from './helpers';
+import { APP, SIM, sim } from './helpers';
 import {
   CUST,
   HISTORY_CUST,
@@ -31,6 +30,12 @@ import {
   storedCart,
   faultMet,
   type Fault,
+  loadBillBundle,
+  openBill,
+  openCreditBill,
+  placeBillOrder,
+  prepareBill,
+  startBill,
 } from './matrix';
 
 interface Screen {
@@ -71,15 +76,21 @@ const ORDER_WRITES = [station('cgtcoJS/addCgtCo'), station('cgtcoJS/updateCgtCo'
 const TRACK_ON = { IS_ORDER_TRACK: '1' };
 /** the seeded past orders of HISTORY_CUST: to receive, to rate, delivered long ago */
 const PAST = { receive: '', rate: '', old: '' };
-const HISTORY_SWITCHES = { DELIVERY_CONFIRMATION_EVALUATION: '1', CONFIRM_RECEIPT_DATE: '7', IS_SHOW_PMT_STATUS: '1', IS_ORDER_TRACK: '1', IS_AGAIN_ORDER: '1' };
-const bundle = { js: '', css: '' };
+const HISTORY_SWITCHES = {
+  DELIVERY_CONFIRMATION_EVALUATION: '1',
+  CONFIRM_RECEIPT_DATE: '7',
+  IS_SHOW_PMT_STATUS: '1',
+  IS_ORDER_TRACK: '1',
+  IS_AGAIN_ORDER: '1',
+};
 const dist = (p: string) => station(`distJS/${p}`);
 const pipe = (api: string) => `/uc/api/core/pipe/${api}`;
 const NOTICE = '/kova/msg/sendTmMsg';
 /** the central login a session renewal starts with */
 const RENEWAL = '/center/st/users/dologin/wenxin';
 /** receipts and ratings the station acted on */
-const handled = (kind: 'uploads' | 'ratings') => async () => ((await (await fetch(`${SIM}/__sim/history/state`)).json())[kind] as unknown[]).length;
+const handled = (kind: 'uploads' | 'ratings') => async () =>
+  ((await (await fetch(`${SIM}/__sim/history/state`)).json())[kind] as unknown[]).length;
 
 async function stationOrder(): Promise<Record<string, any>> {
   return (await sim.state())['province-getters'].currentOrders[CUST.code];
@@ -110,34 +121,6 @@ async function openCurrent(page: Page, query = ''): Promise<void> {
   await expect(page.locator('[data-role="co-num"]')).toHaveText(/^CO/);
   await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
 }
-
-/** The bill of the period's order prepared in the app (lock and bill); opens the bill screen. */
-async function prepareBill(page: Page): Promise<void> {
-  await page.goto(`${APP}/indexStandard.html`);
-  await page.addScriptTag({ content: bundle.js });
-  const { DATASET_LINE: _l, ...co } = await stationOrder();
-  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
-  await page.evaluate(
-    ({ c, co }) => {
-      (window as any).__pay.config.installConfig(c);
-      localStorage.setItem('CURRENT_CO', JSON.stringify(co));
-    },
-    { c: config, co },
-  );
-}
-
-const startBill = (page: Page) =>
-  void page.evaluate(() => (window as any).__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!))).catch(() => undefined);
-
-async function openBill(page: Page): Promise<void> {
-  await prepareBill(page);
-  startBill(page);
-  await page.waitForURL(/\/views\/pay\/coPay\.html/);
-  await expect(page.locator('#orderNo')).toHaveText(/^CO/);
-  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
-}
-
-const placeBillOrder = async () => void (await simPost('/__sim/pay', { custCode: CUST.code, placeOrder: true }));
 
 const SCREENS: Screen[] = [
   {
@@ -231,10 +214,17 @@ const SCREENS: Screen[] = [
     // the period's order of a new submission: the order notice is due, with the balance
     switches: { ...TRACK_ON, SEND_ORDER_WX_MSG: '1' },
     store: { appType: '2', tmFlag: null, CGT_LIST: null, CGT_MAP: null },
-    calls: [station('orgCgtJS/getOrgCgt'), station('cgtcoJS/check'), station('coTrack/getOrderTrack'), station('bankJS/getBankAcc')],
+    calls: [
+      station('orgCgtJS/getOrgCgt'),
+      station('cgtcoJS/check'),
+      station('coTrack/getOrderTrack'),
+      station('bankJS/getBankAcc'),
+    ],
     writes: [NOTICE],
     recovers: [station('coTrack/getOrderTrack')],
-    notice: { [station('coTrack/getOrderTrack')]: '[data-role="latest-event-none"]:text("尊敬的用户，暂无物流跟踪信息")' },
+    notice: {
+      [station('coTrack/getOrderTrack')]: '[data-role="latest-event-none"]:text("尊敬的用户，暂无物流跟踪信息")',
+    },
     prepare: async () => void (await placeCurrentOrder()),
     act: (page) => page.goto(`${APP}/views/order/currentCo.html?flag=add`).then(() => undefined),
     content: '[data-role="co-num"]:text-matches("^CO")',
@@ -289,7 +279,8 @@ const SCREENS: Screen[] = [
       await placeCurrentOrder({ STATUS: '50' });
       await simPost('/__sim/order-extras', { custCode: CUST.code, track: true });
     },
-    act: async (page) => void (await page.goto(`${APP}/views/order/orderTrack.html?coNum=${(await stationOrder()).CO_NUM}`)),
+    act: async (page) =>
+      void (await page.goto(`${APP}/views/order/orderTrack.html?coNum=${(await stationOrder()).CO_NUM}`)),
     content: '[data-track-event]',
   },
   {
@@ -328,7 +319,10 @@ const SCREENS: Screen[] = [
     switches: HISTORY_SWITCHES,
     calls: [station('coTrack/getOrderTrack'), station('orgCgtJS/getOrgCgt'), station('cgtcoJS/getCgtCoDetail')],
     prepare: () => setPastOrder(PAST.receive, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
-    act: (page) => page.goto(`${APP}/views/order/receiving.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`).then(() => undefined),
+    act: (page) =>
+      page
+        .goto(`${APP}/views/order/receiving.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`)
+        .then(() => undefined),
     content: '#lineList li[data-code]',
   },
   {
@@ -339,7 +333,9 @@ const SCREENS: Screen[] = [
     calls: [dist('getCoDistFinishedWX'), station('cgtcoJS/getCgtCoDetail')],
     prepare: () => setPastOrder(PAST.receive, { IS_UPLOAD: '0', IS_SATISFY: '0' }),
     async open(page) {
-      await page.goto(`${APP}/views/order/receiving.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`);
+      await page.goto(
+        `${APP}/views/order/receiving.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`,
+      );
       await expect(page.locator('#lineList li[data-code]').first()).toBeVisible();
       await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
     },
@@ -351,7 +347,10 @@ const SCREENS: Screen[] = [
     signedIn: true,
     who: HISTORY_CUST,
     calls: [station('orgCgtJS/getOrgCgt'), station('cgtcoJS/getCgtCoDetail')],
-    act: (page) => page.goto(`${APP}/views/order/confirm.html?coNum=${PAST.receive}&count=28&orderDate=2026-01-01`).then(() => undefined),
+    act: (page) =>
+      page
+        .goto(`${APP}/views/order/confirm.html?coNum=${PAST.receive}&count=28&orderDate=2026-01-01`)
+        .then(() => undefined),
     content: '#promoteCount:text-matches("\\\\d")',
   },
   {
@@ -415,16 +414,7 @@ const SCREENS: Screen[] = [
     calls: [pipe('nuv_epay_mobile_code')],
     writes: [pipe('nuv_epay_mobile_code')],
     prepare: placeBillOrder,
-    async open(page) {
-      await openBill(page);
-      // the credit card: verified by an SMS code
-      await page.evaluate(() => {
-        const p = JSON.parse(localStorage.getItem('payInfo')!);
-        localStorage.setItem('payInfo', JSON.stringify({ ...p, checked: 1 }));
-      });
-      await page.reload();
-      await expect(page.locator('#codeBtn')).toBeVisible();
-    },
+    open: openCreditBill,
     act: (page) => page.locator('#codeBtn').click(),
     content: '#codeBtn:text-matches("请输入验证码")',
   },
@@ -434,7 +424,9 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
   await clearFaults();
   await baseState();
   await screen.prepare?.();
-  const state = screen.signedIn ? withStore(await signedInAs(browser, screen.who ?? CUST), screen.switches, screen.store) : undefined;
+  const state = screen.signedIn
+    ? withStore(await signedInAs(browser, screen.who ?? CUST), screen.switches, screen.store)
+    : undefined;
   await clearFaults();
   const { ctx, page } = await newPage(browser, state);
   let held = false;
@@ -453,26 +445,39 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
     const seen = await settle(page, screen.content);
     if (path) expect(await faultMet(page, fault, path), `the screen calls ${path}`).toBe(true);
     if (seen === 'message') await assertMessage(page);
-    else expect(fault.recoverable || screen.recovers?.includes(path!), `a fault of ${path} is shown to the user`).toBeTruthy();
+    else
+      expect(
+        fault.recoverable || screen.recovers?.includes(path!),
+        `a fault of ${path} is shown to the user`,
+      ).toBeTruthy();
     // a dialog's own text, not only its title
     const dialogText = page.locator('.van-dialog:visible .van-dialog__message');
-    if (seen === 'message' && (await dialogText.count())) expect(await dialogText.first().innerText(), 'the dialog says what happened').toMatch(/[\u4e00-\u9fa5]/);
-    if (seen === 'content' && path && screen.notice?.[path]) await expect(page.locator(screen.notice[path]), 'the notice in its place').toBeVisible();
+    if (seen === 'message' && (await dialogText.count()))
+      expect(await dialogText.first().innerText(), 'the dialog says what happened').toMatch(/[\u4e00-\u9fa5]/);
+    if (seen === 'content' && path && screen.notice?.[path])
+      await expect(page.locator(screen.notice[path]), 'the notice in its place').toBeVisible();
     await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
     if (seen === 'message') await assertNotBlank(page);
     // the lines stored before, or the station's own when the screen got to read them
-    if (state && seen === 'message') expect([cartBefore, SERVER_CART], 'the stored cart lines').toContain(await storedCart(page));
+    if (state && seen === 'message')
+      expect([cartBefore, SERVER_CART], 'the stored cart lines').toContain(await storedCart(page));
     if (fault.scenario?.startsWith('keyExpired')) {
       // the station refuses an expired pair before acting: the one repeat is the write
       for (const w of screen.writes ?? []) {
         expect((await sim.requests(w)).length, `${w} sent at most once after the refusal`).toBeLessThanOrEqual(2);
         const n = screen.acted?.[w];
-        expect(n ? (await n()) - actedBefore[w] : (await sim.requests(w)).length, `${w} acted on at most once`).toBeLessThanOrEqual(1);
+        expect(
+          n ? (await n()) - actedBefore[w] : (await sim.requests(w)).length,
+          `${w} acted on at most once`,
+        ).toBeLessThanOrEqual(1);
       }
     } else await assertWritesOnce(screen.writes ?? []);
     held = true;
   } catch (e) {
-    const shown = await page.locator('body').innerText({ timeout: 1000 }).catch(() => '?');
+    const shown = await page
+      .locator('body')
+      .innerText({ timeout: 1000 })
+      .catch(() => '?');
     if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
     throw e;
   } finally {
@@ -492,7 +497,7 @@ test.beforeAll(async () => {
   PAST.receive = find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length > 2);
   PAST.rate = find((co) => co.STATUS === '60' && co.IS_UPLOAD === '1' && co.IS_SATISFY === '0');
   PAST.old = find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length === 1);
-  Object.assign(bundle, await bundleModules('__pay', { bill: 'pay/bill', config: 'core/config' }));
+  await loadBillBundle();
 });
 
 for (const screen of SCREENS) {

@@ -1,8 +1,7 @@
 // Double taps, and a third tap while the request runs, on every acting control: each write
 // reaches sim/ once. A later control is one row of CONTROLS.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { APP, bundleModules, sim } from './helpers';
+import { APP, sim } from './helpers';
 import { WX_APPID } from '../sim/data/seed';
 import {
   CUST,
@@ -17,8 +16,11 @@ import {
   placeCurrentOrder,
   setPastOrder,
   signedInAs,
-  simPost,
   withStore,
+  loadBillBundle,
+  openBill,
+  openCreditBill,
+  placeBillOrder,
 } from './matrix';
 
 interface Control {
@@ -60,29 +62,6 @@ async function openCurrent(page: Page): Promise<void> {
   await expect(page.locator('[data-role="co-num"]')).toHaveText(/^CO/);
   await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
 }
-
-/** The bill screen of the period's order, prepared by the app's own preparation (lock and bill). */
-async function openBill(page: Page): Promise<void> {
-  await page.goto(`${APP}/indexStandard.html`);
-  await page.addScriptTag({ content: bundle.js });
-  const { DATASET_LINE: _l, ...co } = (await sim.state())['province-getters'].currentOrders[CUST.code];
-  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
-  await page.evaluate(
-    ({ c, co }) => {
-      const w = window as any;
-      w.__pay.config.installConfig(c);
-      localStorage.setItem('CURRENT_CO', JSON.stringify(co));
-      void w.__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!)).catch(() => undefined);
-    },
-    { c: config, co },
-  );
-  await page.waitForURL(/\/views\/pay\/coPay\.html/);
-  await expect(page.locator('#orderNo')).toHaveText(/^CO/);
-  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
-}
-
-const bundle = { js: '' };
-const placeBillOrder = async () => void (await simPost('/__sim/pay', { custCode: CUST.code, placeOrder: true }));
 
 const CONTROLS: Control[] = [
   {
@@ -138,7 +117,7 @@ const CONTROLS: Control[] = [
     signedIn: true,
     slow: '/uc/api/core/pipe/nuv_epay_lock',
     once: ['/uc/api/core/pipe/nuv_epay_lock'],
-    prepare: async () => void (await simPost('/__sim/pay', { custCode: CUST.code, placeOrder: true })),
+    prepare: placeBillOrder,
     async open(page) {
       await page.goto(`${APP}/config/config.json`);
       await page.evaluate(() => localStorage.setItem('IS_CAN_EPAY', '1'));
@@ -269,15 +248,7 @@ const CONTROLS: Control[] = [
     slow: '/uc/api/core/pipe/nuv_epay_mobile_code',
     once: ['/uc/api/core/pipe/nuv_epay_mobile_code'],
     prepare: placeBillOrder,
-    async open(page) {
-      await openBill(page);
-      await page.evaluate(() => {
-        const p = JSON.parse(localStorage.getItem('payInfo')!);
-        localStorage.setItem('payInfo', JSON.stringify({ ...p, checked: 1 }));
-      });
-      await page.reload();
-      await expect(page.locator('#codeBtn')).toBeEnabled();
-    },
+    open: openCreditBill,
     tap: (page) => hammer(page.locator('#codeBtn')),
   },
   {
@@ -329,9 +300,11 @@ test.beforeAll(async () => {
   await sim.reset();
   dropSnapshots();
   const past = await pastOrders();
-  PAST.receive = String(past.find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length > 2)?.CO_NUM);
+  PAST.receive = String(
+    past.find((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length > 2)?.CO_NUM,
+  );
   PAST.rate = String(past.find((co) => co.STATUS === '60' && co.IS_UPLOAD === '1' && co.IS_SATISFY === '0')?.CO_NUM);
-  bundle.js = (await bundleModules('__pay', { bill: 'pay/bill', config: 'core/config' })).js;
+  await loadBillBundle();
 });
 
 for (const c of CONTROLS) {
@@ -359,7 +332,10 @@ for (const c of CONTROLS) {
       await page.waitForTimeout(1200);
       for (const p of c.once) expect(await count(p), `${p} reached sim/ once`).toBe(1);
     } catch (e) {
-      const shown = await page.locator('body').innerText({ timeout: 1000 }).catch(() => '?');
+      const shown = await page
+        .locator('body')
+        .innerText({ timeout: 1000 })
+        .catch(() => '?');
       if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
       throw e;
     } finally {

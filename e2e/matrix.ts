@@ -1,13 +1,18 @@
 // Shared pieces of the fault and attack matrix: the signed-in state taken from one real
 // sign-in, the faults, the checks every cell makes and the per-concern tally.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, sim } from './helpers';
+import { readFileSync } from 'node:fs';
+import { ANDROID_UA, APP, SIM, bundleModules, sim } from './helpers';
 
 export const CUST = { code: '450101100001', password: 'Nh@2026ab' };
 export const LINE = '6901028075015';
 
 export async function simPost(path: string, body: unknown): Promise<any> {
-  const r = await fetch(SIM + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(SIM + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return r.json();
 }
 
@@ -108,15 +113,31 @@ export const FAULTS: Fault[] = [
     met: async (page) => (refusedHits.get(page) ?? 0) > 0,
   },
   { name: '404', arm: async (_p, path) => void (await sim.fault({ path, status: 404, times: 1 })) },
-  { name: '500 without reason phrase', arm: async (_p, path) => void (await sim.fault({ path, status: 500, times: 1 })) },
+  {
+    name: '500 without reason phrase',
+    arm: async (_p, path) => void (await sim.fault({ path, status: 500, times: 1 })),
+  },
   {
     name: '500 with the XML refusal',
-    arm: async (_p, path) => void (await sim.fault({ path, status: 500, body: XML_REFUSAL, contentType: 'text/xml; charset=utf-8', times: 1 })),
+    arm: async (_p, path) =>
+      void (await sim.fault({
+        path,
+        status: 500,
+        body: XML_REFUSAL,
+        contentType: 'text/xml; charset=utf-8',
+        times: 1,
+      })),
   },
   {
     name: 'not JSON',
     arm: async (_p, path) =>
-      void (await sim.fault({ path, status: 200, body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html', times: 1 })),
+      void (await sim.fault({
+        path,
+        status: 200,
+        body: '<html><body>502 Bad Gateway</body></html>',
+        contentType: 'text/html',
+        times: 1,
+      })),
   },
 ];
 
@@ -135,7 +156,8 @@ export async function faultMet(page: Page, fault: Fault, path: string): Promise<
 // ---- checks ---------------------------------------------------------------------------------
 
 /** Any message the app puts before the user. */
-export const MESSAGE = '.van-dialog:visible, .van-toast:visible, .van-notify:visible, .van-empty:visible, [role=alert]:visible';
+export const MESSAGE =
+  '.van-dialog:visible, .van-toast:visible, .van-notify:visible, .van-empty:visible, [role=alert]:visible';
 
 export const BAD_TEXT = /undefined|null|\[object|NaN|<\/?\w+[\s>]|Internal Server Error/;
 
@@ -204,7 +226,8 @@ export async function assertNotBlank(page: Page): Promise<void> {
 
 /** Every write reached sim/ at most once since the last clear. */
 export async function assertWritesOnce(writes: string[]): Promise<void> {
-  for (const w of writes) expect((await sim.requests(w)).length, `${w} reached sim/ at most once`).toBeLessThanOrEqual(1);
+  for (const w of writes)
+    expect((await sim.requests(w)).length, `${w} reached sim/ at most once`).toBeLessThanOrEqual(1);
 }
 
 // ---- cells ----------------------------------------------------------------------------------
@@ -247,7 +270,11 @@ export function dropSnapshots(): void {
  * A copy of a signed-in state with company switches merged into the stored user record (as
  * the user centre would hand them out), store entries set (text) or removed (null).
  */
-export function withStore(state: Snapshot, switches: Record<string, string> = {}, entries: Record<string, string | null> = {}): Snapshot {
+export function withStore(
+  state: Snapshot,
+  switches: Record<string, string> = {},
+  entries: Record<string, string | null> = {},
+): Snapshot {
   const copy: Snapshot = JSON.parse(JSON.stringify(state));
   const origin = copy.origins.find((o) => o.origin === APP);
   if (!origin) return copy;
@@ -279,7 +306,9 @@ export async function placeCurrentOrder(extra: Record<string, string> = {}): Pro
       ORD_QTY_SUM: '4',
       REQ_QTY_SUM: '4',
       ORD_AMT_SUM: amt,
-      DATASET_LINE: [{ CGT_CODE: LINE, CGT_NAME: it.CGT_NAME, UM_SALE_NAME: '条', REQ_QTY: '4', ORD_QTY: '4', ORD_AMT: amt }],
+      DATASET_LINE: [
+        { CGT_CODE: LINE, CGT_NAME: it.CGT_NAME, UM_SALE_NAME: '条', REQ_QTY: '4', ORD_QTY: '4', ORD_AMT: amt },
+      ],
       ...extra,
     },
   });
@@ -322,4 +351,55 @@ export async function keepRenewedSession(who: { code: string }, ctx: BrowserCont
   origin.localStorage.push({ name: 'user', value: JSON.stringify(u) });
   if (who.code === CUST.code) snapshot = copy;
   else others.set(who.code, copy);
+}
+
+// The bill payment's preparation (lock and bill) has no caller among the screens: the cells
+// start it from a bundle of its module on a page of the app.
+const billBundle = { js: '' };
+
+export async function loadBillBundle(): Promise<void> {
+  if (!billBundle.js) billBundle.js = (await bundleModules('__pay', { bill: 'pay/bill', config: 'core/config' })).js;
+}
+
+export const placeBillOrder = async (): Promise<void> =>
+  void (await simPost('/__sim/pay', { custCode: CUST.code, placeOrder: true }));
+
+/** Stores the period's order as the screens after a submission find it, on a page holding the bundle. */
+export async function prepareBill(page: Page): Promise<void> {
+  await page.goto(`${APP}/indexStandard.html`);
+  await page.addScriptTag({ content: billBundle.js });
+  const { DATASET_LINE: _l, ...co } = (await sim.state())['province-getters'].currentOrders[CUST.code];
+  const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
+  await page.evaluate(
+    ({ c, co }) => {
+      (window as any).__pay.config.installConfig(c);
+      localStorage.setItem('CURRENT_CO', JSON.stringify(co));
+    },
+    { c: config, co },
+  );
+}
+
+export const startBill = (page: Page): void =>
+  void page
+    .evaluate(() => (window as any).__pay.bill.localEpay(JSON.parse(localStorage.getItem('user')!)))
+    .catch(() => undefined);
+
+/** The bill screen of the period's order, prepared by the app's own preparation. */
+export async function openBill(page: Page): Promise<void> {
+  await prepareBill(page);
+  startBill(page);
+  await page.waitForURL(/\/views\/pay\/coPay\.html/);
+  await expect(page.locator('#orderNo')).toHaveText(/^CO/);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+}
+
+/** The bill screen paid by credit card, which is verified by an SMS code. */
+export async function openCreditBill(page: Page): Promise<void> {
+  await openBill(page);
+  await page.evaluate(() => {
+    const p = JSON.parse(localStorage.getItem('payInfo')!);
+    localStorage.setItem('payInfo', JSON.stringify({ ...p, checked: 1 }));
+  });
+  await page.reload();
+  await expect(page.locator('#codeBtn')).toBeEnabled();
 }
