@@ -9,6 +9,7 @@ import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem } from '../core/types';
 import { hasOrderFlag, storedCurrentCo } from './record';
 import { replyText, type RunContext } from './run';
+import { orderTimeRequest } from './client';
 
 export const TITLE_NOTICE = '温馨提示';
 export const TITLE_ERROR = '错误';
@@ -321,18 +322,7 @@ export async function runChecks(ctx: RunContext): Promise<boolean> {
   let time: StationReply;
   try {
     ui.showProgress();
-    time = await svc.checkOrderTime({
-      ORG_CODE: u.ORG_CODE,
-      ORDER_DATE: u.ORDER_DATE,
-      PERIOD: u.PERIOD,
-      PRD_ST_DATE: u.PRD_ST_DATE,
-      SALECENTER_CODE: u.SALE_CENTER_CODE,
-      SALE_CENTER_CODE: u.SALE_CENTER_CODE,
-      BEGIN_DATE: u.BEGIN_DATE,
-      END_DATE: u.END_DATE,
-      ORDER_BEGIN_TIME: u.ORDER_BEGIN_TIME,
-      ORDER_END_TIME: u.ORDER_END_TIME,
-    });
+    time = await svc.checkOrderTime(orderTimeRequest(u));
   } catch (err) {
     await stopRun(ctx, { msg: errorText(err), title: TITLE_ERROR });
     return false;

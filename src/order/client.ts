@@ -4,6 +4,7 @@
 import { getMac } from '../core/device';
 import { getRuntime } from '../core/runtime';
 import { getOpenId, getStorage, validataOS } from '../core/store';
+import type { User } from '../core/types';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -24,4 +25,20 @@ export function clientMark(userAgent?: string): string {
 export function isTransportFailure(err: unknown): boolean {
   const code = err && typeof err === 'object' ? text((err as { code?: unknown }).code) : '';
   return /^100[1-6]$/.test(code);
+}
+
+/** The time-check request of the order calls, from the user record. */
+export function orderTimeRequest(u: User): Record<string, unknown> {
+  return {
+    ORG_CODE: u.ORG_CODE,
+    ORDER_DATE: u.ORDER_DATE,
+    PERIOD: u.PERIOD,
+    PRD_ST_DATE: u.PRD_ST_DATE,
+    SALECENTER_CODE: u.SALE_CENTER_CODE,
+    SALE_CENTER_CODE: u.SALE_CENTER_CODE,
+    BEGIN_DATE: u.BEGIN_DATE,
+    END_DATE: u.END_DATE,
+    ORDER_BEGIN_TIME: u.ORDER_BEGIN_TIME,
+    ORDER_END_TIME: u.ORDER_END_TIME,
+  };
 }

@@ -11,7 +11,7 @@ import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CoLine, CurrentCo, User } from '../core/types';
 import { cartFromOrder, orderOf, removeOrder, storedCurrentCo, storeOrderRecord } from './record';
 import { replyText } from './run';
-import { isTransportFailure } from './client';
+import { isTransportFailure, orderTimeRequest } from './client';
 
 export const TEXT = {
   title: '订单详情',
@@ -193,21 +193,6 @@ export const defaultDeleteDeps = (clientMark: () => string, notify: (coNum: stri
   notify,
 });
 
-/** The time-check request of the submission, from the user record. */
-export function orderTimeRequest(u: User): Record<string, unknown> {
-  return {
-    ORG_CODE: u.ORG_CODE,
-    ORDER_DATE: u.ORDER_DATE,
-    PERIOD: u.PERIOD,
-    PRD_ST_DATE: u.PRD_ST_DATE,
-    SALECENTER_CODE: u.SALE_CENTER_CODE,
-    SALE_CENTER_CODE: u.SALE_CENTER_CODE,
-    BEGIN_DATE: u.BEGIN_DATE,
-    END_DATE: u.END_DATE,
-    ORDER_BEGIN_TIME: u.ORDER_BEGIN_TIME,
-    ORDER_END_TIME: u.ORDER_END_TIME,
-  };
-}
 
 /**
  * Deletes the stored order after the order-way, ordering-time and organisation checks and

@@ -10,6 +10,7 @@ import { addCgtCartFromKeypad, hasOrder, postCart } from '../market/orderNew';
 import { keypadQuantities, qtyInt } from '../market/quantity';
 import { PATH, distState, operationTime, uploadReceipt } from './history';
 import { replyText } from './run';
+import { orderTimeRequest } from './client';
 
 export const DETAIL_PATH = '/apiJS/cgtcoJS/getCgtCoDetail';
 
@@ -216,18 +217,7 @@ export async function orderAgain(past: DetailLine[], ui: AgainUi, svc: AgainServ
   ui.showProgress();
   let time: StationReply;
   try {
-    time = await svc.checkOrderTime({
-      ORG_CODE: u.ORG_CODE,
-      ORDER_DATE: u.ORDER_DATE,
-      PERIOD: u.PERIOD,
-      PRD_ST_DATE: u.PRD_ST_DATE,
-      SALECENTER_CODE: u.SALE_CENTER_CODE,
-      SALE_CENTER_CODE: u.SALE_CENTER_CODE,
-      BEGIN_DATE: u.BEGIN_DATE,
-      END_DATE: u.END_DATE,
-      ORDER_BEGIN_TIME: u.ORDER_BEGIN_TIME,
-      ORDER_END_TIME: u.ORDER_END_TIME,
-    });
+    time = await svc.checkOrderTime(orderTimeRequest(u));
   } catch (err) {
     ui.closeProgress();
     await ui.alert(errorText(err), TITLE_ERROR);
