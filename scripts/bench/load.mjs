@@ -3,36 +3,23 @@
 // navigation start to the screen's ready condition.
 // Usage: node scripts/bench/load.mjs [appLogin|index|market|cgtCart|currentCo] [--warm]
 // (--warm: open the screen once before measuring, so the browser cache holds its files)
-import { spawn, execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { RETAILER, SCREENS } from './screens.mjs';
+import { APP, SIM, emulate, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
+import { SCREENS } from './screens.mjs';
 import { ROAD } from './road.mjs';
 
-const SIM = 'http://127.0.0.1:8700';
-const APP = 'http://127.0.0.1:4173';
 const name = process.argv[2] ?? 'appLogin';
 const warm = process.argv.includes('--warm');
 const screen = SCREENS.find((s) => s.name === name);
 if (!screen) throw new Error(`no screen ${name}`);
-const up = async (u) => fetch(u).then((r) => r.ok, () => false);
-const kids = [];
-for (const [u, c, a] of [[SIM + '/__health', 'npx', ['tsx', 'sim/main.ts']], [APP + '/config/config.json', 'node', ['scripts/serve-dist.mjs']]]) {
-  if (await up(u)) continue;
-  kids.push(spawn(c, a, { stdio: 'ignore', detached: true }));
-  for (let i = 0; i < 120 && !(await up(u)); i++) await new Promise((r) => setTimeout(r, 250));
-}
-const post = (p, b = {}) => fetch(SIM + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
-await post('/__sim/reset');
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-gpu', '--disable-quic'] });
+const stop = await startServers();
+await simPost('/__sim/reset');
+const browser = await launch();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36', locale: 'zh-CN' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   if (name !== 'appLogin') {
     await page.goto(APP + '/appLogin.html');
-    await page.locator('input#account').fill(RETAILER.login);
-    await page.locator('input#password').fill(RETAILER.password);
-    await page.locator('#loginBtn').click();
-    await page.waitForURL(/index\.html/);
+    await signIn(page);
     // the walk of the bench up to this screen, so that session and cache are as they are there
     const byName = Object.fromEntries(SCREENS.map((s) => [s.name, s]));
     for (const step of ROAD) {
@@ -59,9 +46,7 @@ try {
   });
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await emulate(cdp);
   const reqs = new Map();
   cdp.on('Network.requestWillBeSent', (e) => reqs.set(e.requestId, { url: e.request.url, t0: e.timestamp, type: e.type, prio: e.request.initialPriority }));
   cdp.on('Network.responseReceived', (e) => {
@@ -122,9 +107,5 @@ try {
   }
 } finally {
   await browser.close();
-  kids.forEach((k) => {
-    try {
-      process.kill(-k.pid, 'SIGTERM');
-    } catch {}
-  });
+  stop();
 }

@@ -1,32 +1,17 @@
 // Where the catalogue's rebuild time goes: signs in, seeds the large catalogue, opens the
 // catalogue and records a CPU profile around a tap. Usage: node scripts/bench/profile.mjs [tab|sort|search|page]
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { RETAILER } from './screens.mjs';
+import { APP, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
 
-const SIM = 'http://127.0.0.1:8700';
-const APP = 'http://127.0.0.1:4173';
 const what = process.argv[2] ?? 'tab';
-const up = async (u) => fetch(u).then((r) => r.ok, () => false);
-const kids = [];
-for (const [u, c, a] of [[SIM + '/__health', 'npx', ['tsx', 'sim/main.ts']], [APP + '/config/config.json', 'node', ['scripts/serve-dist.mjs']]]) {
-  if (await up(u)) continue;
-  kids.push(spawn(c, a, { stdio: 'ignore', detached: true }));
-  for (let i = 0; i < 120 && !(await up(u)); i++) await new Promise((r) => setTimeout(r, 250));
-}
-const post = (p, b = {}) => fetch(SIM + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
-await post('/__sim/reset');
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim() });
+const stop = await startServers();
+await simPost('/__sim/reset');
+const browser = await launch();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: 'Mozilla/5.0 (Linux; Android 13) Mobile' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(APP + '/appLogin.html');
-  await page.locator('input#account').fill(RETAILER.login);
-  await page.locator('input#password').fill(RETAILER.password);
-  await page.locator('#loginBtn').click();
-  await page.waitForURL(/index\.html/);
-  await post('/__sim/market/big', { size: 2000, pictures: 'png' });
+  await signIn(page);
+  await simPost('/__sim/market/big', { size: 2000, pictures: 'png' });
   await page.goto(APP + '/views/market/market.html#' + what);
   await page.waitForFunction(() => document.querySelectorAll('[data-cgt-code]').length >= 15, null, { timeout: 60000 });
   const cdp = await context.newCDPSession(page);
@@ -124,9 +109,5 @@ try {
   for (const [k, v] of [...incl].filter(([k]) => /main-|editions-|Cgt|rows-/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log('incl', v.toFixed(1).padStart(8), 'ms', k);
 } finally {
   await browser.close();
-  kids.forEach((k) => {
-    try {
-      process.kill(-k.pid, 'SIGTERM');
-    } catch {}
-  });
+  stop();
 }

@@ -1,18 +1,16 @@
 // The main road on an emulated mid-range phone, side by side with plain baseline pages.
 // Usage: npm run bench [-- --runs 5 --no-build]
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { report as pageSizes } from '../page-sizes.mjs';
 import { missedTargets, repeatedGetters, stats, waves } from './analyse.mjs';
-import { MAIN_ROAD_PAGES, RETAILER, SCREENS } from './screens.mjs';
+import { APP, PHONE, SIM, emulate, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
+import { MAIN_ROAD_PAGES, SCREENS } from './screens.mjs';
 import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 
 const args = process.argv.slice(2);
-const SIM = 'http://127.0.0.1:8700';
-const APP = 'http://127.0.0.1:4173';
 // --catalogue: sign-in and the catalogue at scale only (for working on the rebuilds)
 const CATALOGUE_ONLY = args.includes('--catalogue');
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
@@ -29,15 +27,6 @@ export const TARGETS = {
   // parameter record) → customer record (needs the station session and the pair) → customer
   // parameters (need the customer record) → the home's calls (side by side, need the user record)
   signInRoundTrips: 8,
-};
-
-const PHONE = {
-  cpuRate: 4,
-  latencyMs: 150,
-  downKbps: 1600,
-  upKbps: 750,
-  viewport: { width: 390, height: 844 },
-  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 };
 
 // What the page records of itself: LCP, CLS and event timings.
@@ -66,68 +55,11 @@ const RUNTIME_SCRIPT = `(() => {
   };
 })();`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-async function up(url) {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startServers() {
-  const started = [];
-  const want = [
-    [SIM + '/__health', ['npx', ['tsx', 'sim/main.ts']]],
-    [APP + '/config/config.json', ['node', ['scripts/serve-dist.mjs']]],
-  ];
-  for (const [url, [cmd, argv]] of want) {
-    if (await up(url)) continue;
-    // a group of its own: npx's child (tsx, node) ends with it
-    const p = spawn(cmd, argv, { stdio: 'ignore', env: process.env, detached: true });
-    started.push(p);
-    for (let i = 0; i < 120 && !(await up(url)); i++) await new Promise((r) => setTimeout(r, 250));
-    if (!(await up(url))) throw new Error(`could not start ${cmd} ${argv.join(' ')}`);
-  }
-  return () =>
-    started.forEach((p) => {
-      try {
-        process.kill(-p.pid, 'SIGTERM');
-      } catch {}
-    });
-}
-
-const simPost = (path, body = {}) =>
-  fetch(SIM + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-
 async function phonePage(browser) {
-  const context = await browser.newContext({
-    viewport: PHONE.viewport,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE.userAgent,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(RUNTIME_SCRIPT + PERF_SCRIPT);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latencyMs,
-    downloadThroughput: (PHONE.downKbps * 1000) / 8,
-    uploadThroughput: (PHONE.upKbps * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+  await emulate(await context.newCDPSession(page));
   return { context, page };
 }
 
@@ -252,12 +184,7 @@ async function oneRun(browser, run, built) {
     await page.goto(APP + byName.appLogin.path);
     await page.waitForFunction(byName.appLogin.ready, null, { polling: 'raf', timeout: 90_000 });
     const rec = await recording(page, async () => {
-      const agree = page.locator('#pactAgree');
-      if (await agree.isVisible().catch(() => false)) await agree.click();
-      await page.locator('#account input, input#account').first().fill(RETAILER.login);
-      await page.locator('#password input, input#password').first().fill(RETAILER.password);
-      await page.locator('#loginBtn').click();
-      await page.waitForURL(/index\.html/, { timeout: 90_000 });
+      await signIn(page);
       await page.waitForFunction(byName.index.ready, null, { polling: 'raf', timeout: 90_000 });
     });
     const signInCalls = rec.sim.filter((e) => e.end !== Infinity);
@@ -294,10 +221,7 @@ async function main() {
   }
   const built = new Set(pageSizes('dist').map((r) => r.page));
   const stop = await startServers();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launch();
   const runs = [];
   try {
     for (let i = 0; i < RUNS; i++) {
