@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type SimHandle } from '../core/testkit';
+import { alerts } from './testDialog';
 
-const alerts: { msg: string; title: string }[] = [];
-vi.mock('../core/dialog', async (orig) => ({
-  ...(await orig<typeof import('../core/dialog')>()),
-  alert: (msg: unknown, title = '温馨提示') => {
-    alerts.push({ msg: String(msg), title });
-    return Promise.resolve();
-  },
-}));
+vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));
 
 const c = await import('./contest');
 const { setStorage, getStorage } = await import('../core/store');

@@ -91,9 +91,18 @@ export function pictureUrl(v: unknown): string {
   }
 }
 
+function fieldsOf(raw: unknown): Record<string, unknown> {
+  return (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+}
+
+/** Each record of a list reply through `row`; anything but a list has none. */
+function recordsOf<T>(list: unknown, row: (r: Record<string, unknown>) => T): T[] {
+  return Array.isArray(list) ? list.map((raw) => row(fieldsOf(raw))) : [];
+}
+
 /** An entrant record of a list reply, its fields as text (the count as a number). */
 export function toEntrant(raw: unknown): Entrant {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const r = fieldsOf(raw);
   return {
     playerId: text(r.playerId),
     userName: text(r.userName),
@@ -105,29 +114,25 @@ export function toEntrant(raw: unknown): Entrant {
 }
 
 export function toEntrants(list: unknown): Entrant[] {
-  return Array.isArray(list) ? list.map(toEntrant) : [];
+  return recordsOf(list, toEntrant);
 }
 
 export function toAreaRows(list: unknown): AreaRow[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((raw) => {
-    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-    return { orgCode: text(r.orgCode), playerCount: text(r.playerCount), areaScoreSum: text(r.areaScoreSum) };
-  });
+  return recordsOf(list, (r) => ({
+    orgCode: text(r.orgCode),
+    playerCount: text(r.playerCount),
+    areaScoreSum: text(r.areaScoreSum),
+  }));
 }
 
 export function toRankRows(list: unknown): RankRow[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((raw) => {
-    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-    return {
-      RN: text(r.RN),
-      PLAYER_ID: text(r.PLAYER_ID),
-      USER_NAME: text(r.USER_NAME),
-      USER_SCORE: text(r.USER_SCORE),
-      ORG_CODE: text(r.ORG_CODE),
-    };
-  });
+  return recordsOf(list, (r) => ({
+    RN: text(r.RN),
+    PLAYER_ID: text(r.PLAYER_ID),
+    USER_NAME: text(r.USER_NAME),
+    USER_SCORE: text(r.USER_SCORE),
+    ORG_CODE: text(r.ORG_CODE),
+  }));
 }
 
 /** Whether a resolved activity reply holds a record. */

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { setStorage } from '../core/store';
-import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { User } from '../core/types';
+import { alerts } from './testDialog';
+import { signedInSim } from './testSim';
 
-const alerts: { msg: string; title: string }[] = [];
-vi.mock('../core/dialog', async (orig) => ({
-  ...(await orig<typeof import('../core/dialog')>()),
-  alert: (msg: unknown, title = '温馨提示') => {
-    alerts.push({ msg: String(msg), title });
-    return Promise.resolve();
-  },
-}));
+vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));
 
 const crm = await import('./crm');
 const {
@@ -221,19 +215,9 @@ describe('renderers', () => {
 });
 
 describe('page start against the stand-in', () => {
-  let sim: SimHandle;
-  let user: User;
-  useSignedInSim(
-    (s, u) => {
-      sim = s;
-      user = u;
-    },
-    () => {
-      alerts.length = 0;
-    },
-  );
+  const live = signedInSim();
 
-  const relayed = () => sim.requests('/act/getStarAssess');
+  const relayed = () => live.sim.requests('/act/getStarAssess');
 
   it.each(Object.entries(crm.CRM_PAGES))(
     '%s asks the relay with its method and the customer',
@@ -244,7 +228,7 @@ describe('page start against the stand-in', () => {
       expect(relayed()).toHaveLength(1);
       expect(relayed()[0].fields.inJson).toEqual({
         url: 'http://127.0.0.1:8700/scweb/11450101/crm_m_s/restful/custInfoService/' + method,
-        param: { ORG_CODE: user.ORG_CODE, CUST_CODE: user.CUST_CODE },
+        param: { ORG_CODE: live.user.ORG_CODE, CUST_CODE: live.user.CUST_CODE },
       });
       expect(document.getElementById('QNPROGRESS')).toBeNull();
     },
@@ -259,20 +243,20 @@ describe('page start against the stand-in', () => {
     ['company refusal', 'crmRefused', '地市系统暂无该客户信息'],
     ['relay refusal', 'crmRelayDown', '地市服务连接失败'],
   ])('%s is alerted and nothing is shown', async (_n, scenario, msg) => {
-    sim.app.sim.scenarios.add(scenario);
+    live.sim.app.sim.scenarios.add(scenario);
     expect(await loadCrm('monthLmt')).toBeNull();
     expect(alerts).toEqual([{ msg, title: '温馨提示' }]);
     expect(document.getElementById('QNPROGRESS')).toBeNull();
   });
 
   it.each(['crmNoData', 'crmUnreadable'])('%s shows nothing and no message', async (scenario) => {
-    sim.app.sim.scenarios.add(scenario);
+    live.sim.app.sim.scenarios.add(scenario);
     expect(await loadCrm('segInfo')).toBeNull();
     expect(alerts).toEqual([]);
   });
 
   it('an empty DATASET renders without figures', async () => {
-    sim.app.sim.scenarios.add('crmEmpty');
+    live.sim.app.sim.scenarios.add('crmEmpty');
     expect(await loadCrm('starAssess')).toEqual([]);
     expect(alerts).toEqual([]);
   });
@@ -280,7 +264,7 @@ describe('page start against the stand-in', () => {
   it('without a base: the fixed message and no request', async () => {
     setStorage(
       'user',
-      JSON.stringify({ ...user, ORG_CODE: '11459999', COM_PARAMS: { ...user.COM_PARAMS, TOBACCOWEB: '' } }),
+      JSON.stringify({ ...live.user, ORG_CODE: '11459999', COM_PARAMS: { ...live.user.COM_PARAMS, TOBACCOWEB: '' } }),
     );
     expect(await loadCrm('goodsSupply')).toBeNull();
     expect(alerts).toEqual([{ msg: '暂未配置地市信息', title: '温馨提示' }]);
@@ -295,7 +279,7 @@ describe('page start against the stand-in', () => {
   });
 
   it("the relay refuses another customer's figures", async () => {
-    setStorage('user', JSON.stringify({ ...user, CUST_CODE: '450101100002' }));
+    setStorage('user', JSON.stringify({ ...live.user, CUST_CODE: '450101100002' }));
     expect(await loadCrm('safeInvty')).toBeNull();
     expect(alerts).toEqual([{ msg: '无权查询其他客户的信息', title: '温馨提示' }]);
   });

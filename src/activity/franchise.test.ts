@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { useSignedInSim, type SimHandle } from '../core/testkit';
-import type { User } from '../core/types';
+import { alerts } from './testDialog';
+import { signedInSim } from './testSim';
 
-const alerts: { msg: string; title: string }[] = [];
-vi.mock('../core/dialog', async (orig) => ({
-  ...(await orig<typeof import('../core/dialog')>()),
-  alert: (msg: unknown, title = '温馨提示') => {
-    alerts.push({ msg: String(msg), title });
-    return Promise.resolve();
-  },
-}));
+vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));
 
 const { applicationRecord, check, prefill, submitApplication } = await import('./franchise');
 
@@ -84,67 +77,61 @@ describe('form', () => {
 });
 
 describe('submission against the stand-in', () => {
-  let sim: SimHandle;
-  let user: User;
-  useSignedInSim(
-    (s, u) => {
-      sim = s;
-      user = u;
-    },
-    () => {
-      alerts.length = 0;
-      (sim.app.sim.state['activity-crm'] as { applications: unknown[] }).applications = [];
-    },
-  );
+  const live = signedInSim(({ sim }) => {
+    (sim.app.sim.state['activity-crm'] as { applications: unknown[] }).applications = [];
+  });
 
   const msgs = () => alerts.map((a) => a.msg);
 
   it('a first submission saves once; the next one is told it has applied', async () => {
-    expect(await submitApplication(user, prefill(user))).toBe('提交申请成功');
-    const add = sim.requests('/act/addShopApply');
+    expect(await submitApplication(live.user, prefill(live.user))).toBe('提交申请成功');
+    const add = live.sim.requests('/act/addShopApply');
     expect(add).toHaveLength(1);
     expect(add[0].fields.inJson).toMatchObject({
       appId: localStorage.getItem('appid'),
-      comId: user.ORG_CODE,
-      custCode: user.SHORT_CODE,
-      custName: user.CUST_NAME,
+      comId: live.user.ORG_CODE,
+      custCode: live.user.SHORT_CODE,
+      custName: live.user.CUST_NAME,
     });
-    expect(sim.requests('/act/getShopApply')[0].fields.inJson).toEqual({
+    expect(live.sim.requests('/act/getShopApply')[0].fields.inJson).toEqual({
       appId: localStorage.getItem('appid'),
-      comId: user.ORG_CODE,
-      custCode: user.SHORT_CODE,
+      comId: live.user.ORG_CODE,
+      custCode: live.user.SHORT_CODE,
     });
-    expect(await submitApplication(user, prefill(user))).toBe('已申请过信息');
-    expect(sim.requests('/act/addShopApply')).toHaveLength(1);
+    expect(await submitApplication(live.user, prefill(live.user))).toBe('已申请过信息');
+    expect(live.sim.requests('/act/addShopApply')).toHaveLength(1);
     expect(alerts.every((a) => a.title === '温馨提示')).toBe(true);
     expect(document.getElementById('QNPROGRESS')).toBeNull();
   });
 
   it('an empty entry is refused before anything is sent', async () => {
-    await submitApplication(user, { ...prefill(user), custTel: ' ' });
+    await submitApplication(live.user, { ...prefill(live.user), custTel: ' ' });
     expect(msgs()).toEqual(['请输入联系电话']);
-    expect(sim.requests('/act/')).toHaveLength(0);
+    expect(live.sim.requests('/act/')).toHaveLength(0);
   });
 
   it('a lookup without data is an error, not an earlier application', async () => {
-    sim.app.sim.scenarios.add('shopApplyNoData');
-    expect(await submitApplication(user, prefill(user))).toBe('查询申请信息失败，请稍后再试');
-    expect(sim.requests('/act/addShopApply')).toHaveLength(0);
+    live.sim.app.sim.scenarios.add('shopApplyNoData');
+    expect(await submitApplication(live.user, prefill(live.user))).toBe('查询申请信息失败，请稍后再试');
+    expect(live.sim.requests('/act/addShopApply')).toHaveLength(0);
   });
 
   it('a save that answers anything but 1 says it failed', async () => {
-    sim.app.sim.scenarios.add('shopApplySaveZero');
-    expect(await submitApplication(user, prefill(user))).toBe('提交申请失败');
+    live.sim.app.sim.scenarios.add('shopApplySaveZero');
+    expect(await submitApplication(live.user, prefill(live.user))).toBe('提交申请失败');
   });
 
   it("a refused lookup shows the back end's message", async () => {
-    await submitApplication({ ...user, SHORT_CODE: 'zz' }, prefill(user));
+    await submitApplication({ ...live.user, SHORT_CODE: 'zz' }, prefill(live.user));
     expect(msgs()).toEqual(['无权提交其他客户的申请']);
   });
 
   it('two pages submitting at once save one application; the other shows the refusal', async () => {
-    const both = await Promise.all([submitApplication(user, prefill(user)), submitApplication(user, prefill(user))]);
+    const both = await Promise.all([
+      submitApplication(live.user, prefill(live.user)),
+      submitApplication(live.user, prefill(live.user)),
+    ]);
     expect(both.sort()).toEqual(['提交申请成功', '该客户已提交过申请，请勿重复提交'].sort());
-    expect((sim.app.sim.state['activity-crm'] as { applications: unknown[] }).applications).toHaveLength(1);
+    expect((live.sim.app.sim.state['activity-crm'] as { applications: unknown[] }).applications).toHaveLength(1);
   });
 });

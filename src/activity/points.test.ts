@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installConfig } from '../core/config';
 import {
   countBox,
@@ -7,11 +8,15 @@ import {
   exchangeUrl,
   firstTaskOf,
   getCurrentTimeAccurateToSecond,
+  pageTask,
   purchaseCheck,
   timeLine,
   windowState,
   type PurchaseItem,
 } from './points';
+import { alerts } from './testDialog';
+
+vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));
 
 describe('activity window', () => {
   it.each([
@@ -114,6 +119,45 @@ describe('task lookup and the exchange address', () => {
     expect(firstTaskOf(list, '25')).toBe('T2');
     expect(firstTaskOf(list, '03')).toBeNull();
     expect(firstTaskOf(null, '25')).toBeNull();
+  });
+
+  describe('the page task', () => {
+    const listed = [
+      { TASK_ID: 'T1', TASK_TYPE: '11' },
+      { TASK_ID: 'T2', TASK_TYPE: '25' },
+    ];
+    beforeEach(() => {
+      localStorage.clear();
+      alerts.length = 0;
+      history.replaceState(null, '', '/views/activity/page.html');
+    });
+
+    it("the address's taskId wins over the listed activities", async () => {
+      localStorage.setItem('ACT_INFO', JSON.stringify(listed));
+      history.replaceState(null, '', '/views/activity/page.html?taskId=T9');
+      expect(await pageTask('exchange', { none: '' })).toBe('T9');
+    });
+
+    it.each([
+      ['exchange', 'T2', '', []],
+      ['purchase', null, '暂无申购活动', [{ msg: '暂无申购活动', title: '温馨提示' }]],
+    ] as const)('%s: the first listed task, or the none text shown and alerted', async (kind, id, none, said) => {
+      localStorage.setItem('ACT_INFO', JSON.stringify(listed));
+      const head = { none: '' };
+      expect(await pageTask(kind, head)).toBe(id);
+      expect(head.none).toBe(none);
+      expect(alerts).toEqual(said);
+    });
+
+    it('a failed list is alerted and leaves the none text empty', async () => {
+      const head = { none: '' };
+      installConfig({ NUV_DYN_URL: 'https://dyn.example' });
+      const lost = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+      expect(await pageTask('exchange', head)).toBeNull();
+      lost.mockRestore();
+      expect(head.none).toBe('');
+      expect(alerts).toHaveLength(1);
+    });
   });
 
   it('a test-mode device exchanges on the development record', () => {

@@ -2,8 +2,10 @@
 // the checks before an exchange or a purchase, and their calls.
 import { pageConfig } from '../core/config';
 import { FAILURE_TEXT, TITLE_NOTICE, alert, errorText } from '../core/dialog';
+import { getActivityList } from '../core/getters';
 import { doAjax, invokeApi } from '../core/http';
 import { closeProgress, showProgress } from '../core/progress';
+import { getQueryString } from '../core/store';
 
 export const API = {
   detail: 'nuv_activity_detail',
@@ -181,6 +183,29 @@ export function firstTaskOf(list: unknown, taskType: string): string | null {
     }
   }
   return null;
+}
+
+/**
+ * The page's task: the address's taskId, else the first listed activity of the kind. With
+ * none listed, `head.none` takes the kind's text and it is alerted; a failed list is alerted.
+ */
+export async function pageTask(kind: PageKind, head: { none: string }): Promise<string | null> {
+  const given = text(getQueryString('taskId'));
+  if (given) return given;
+  showProgress();
+  try {
+    const id = firstTaskOf(await getActivityList(), KINDS[kind].taskType);
+    if (!id) {
+      head.none = KINDS[kind].none;
+      void alert(KINDS[kind].none, TITLE_NOTICE);
+    }
+    return id;
+  } catch (err) {
+    void alert(errorText(err), TITLE_NOTICE);
+    return null;
+  } finally {
+    closeProgress();
+  }
 }
 
 export function isEmptyReply(v: unknown): boolean {

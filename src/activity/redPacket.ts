@@ -1,10 +1,12 @@
 // Red-packet campaign: the activity back end's participation calls, the bound-card query,
 // the entry start shared by the campaign and golden-egg screens, and the draw's amount.
 import { pageConfig, setting } from '../core/config';
-import { errorText } from '../core/dialog';
+import { alert, errorText } from '../core/dialog';
 import { doPostTwo, encodeJson } from '../core/http';
+import { closeWxWindow } from '../core/nav';
+import { closeProgress, showProgress } from '../core/progress';
 import { getCustUser } from '../core/session';
-import { cleanUser, getOpenId, getStorage } from '../core/store';
+import { cleanUser, clearStorage, getOpenId, getStorage } from '../core/store';
 import type { User } from '../core/types';
 import { QNHUB } from '../entry/ucenter';
 import { getCardList as boundCards, type CardListReply } from '../pay/cards';
@@ -184,4 +186,26 @@ export async function startCampaign(): Promise<User> {
 export function startFailure(err: unknown): string {
   if (err === undefined || err === null || err === '') return '';
   return errorText(err);
+}
+
+/**
+ * The entry start under the loading overlay, which stays up once it has started. A failure
+ * closes it and alerts its text under `title`; closing that alert clears the storage and the
+ * window. True once started.
+ */
+export async function openCampaign(title: string): Promise<boolean> {
+  showProgress();
+  try {
+    await startCampaign();
+    return true;
+  } catch (err) {
+    closeProgress();
+    const msg = startFailure(err);
+    if (msg)
+      void alert(msg, title, () => {
+        clearStorage();
+        closeWxWindow();
+      });
+    return false;
+  }
 }

@@ -2,22 +2,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installConfig, prodConfig } from '../core/config';
 import { setStorage } from '../core/store';
-import { useSignedInSim, type SimHandle } from '../core/testkit';
-import type { User } from '../core/types';
+import { alerts, toasts } from './testDialog';
+import { signedInSim } from './testSim';
 
-const alerts: { msg: string; title: string }[] = [];
-const toasts: string[] = [];
-vi.mock('../core/dialog', async (orig) => ({
-  ...(await orig<typeof import('../core/dialog')>()),
-  alert: (msg: unknown, title = '温馨提示') => {
-    alerts.push({ msg: String(msg), title });
-    return Promise.resolve();
-  },
-  toast: (msg: unknown) => {
-    toasts.push(String(msg));
-    return Promise.resolve();
-  },
-}));
+vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig, { toast: true }));
 
 const { checkLoanAccount, introLink, referralLink, ruleSix, shareContent, teamLink, teamSettings, TEAM_BUTTONS } =
   await import('./referral');
@@ -132,30 +120,19 @@ describe('team-home links', () => {
 });
 
 describe('loan-account check against the stand-in', () => {
-  let sim: SimHandle;
-  let user: User;
-  useSignedInSim(
-    (s, u) => {
-      sim = s;
-      user = u;
-    },
-    () => {
-      alerts.length = 0;
-      toasts.length = 0;
-    },
-  );
+  const live = signedInSim();
 
   it('an opened account: merchant id, signature of the customer, then the check with "WX"', async () => {
-    expect(await checkLoanAccount(user)).toBe(true);
+    expect(await checkLoanAccount(live.user)).toBe(true);
     expect(alerts).toEqual([]);
-    const sign = sim.requests('/api/rsa/encrypt')[0];
+    const sign = live.sim.requests('/api/rsa/encrypt')[0];
     expect(sign.fields.inJson).toEqual({
-      companyId: user.ORG_CODE,
-      refId: user.CUST_CODE,
+      companyId: live.user.ORG_CODE,
+      refId: live.user.CUST_CODE,
       merchantId: expect.any(String),
     });
     expect(sign.body.proId).toBe('WX');
-    const check = sim.requests('/api/core/pipe/nuv_epay_mobile_bind_checkCust')[0];
+    const check = live.sim.requests('/api/core/pipe/nuv_epay_mobile_bind_checkCust')[0];
     expect((check.fields.inJson as { param: Record<string, unknown> }).param).toMatchObject({
       proId: 'WX',
       sign: expect.any(String),
@@ -164,36 +141,36 @@ describe('loan-account check against the stand-in', () => {
   });
 
   it('any other answer means not opened, with no message', async () => {
-    sim.app.sim.scenarios.add('loanNotOpened');
-    expect(await checkLoanAccount(user)).toBe(false);
+    live.sim.app.sim.scenarios.add('loanNotOpened');
+    expect(await checkLoanAccount(live.user)).toBe(false);
     expect(alerts).toEqual([]);
   });
 
   it('no merchant id: the fixed alert with an empty title, nothing signed', async () => {
-    sim.app.sim.scenarios.add('merIdEmpty');
-    expect(await checkLoanAccount(user)).toBe(false);
+    live.sim.app.sim.scenarios.add('merIdEmpty');
+    expect(await checkLoanAccount(live.user)).toBe(false);
     expect(alerts).toEqual([{ msg: '商户号为空，请稍后再试！', title: '' }]);
-    expect(sim.requests('/api/rsa/encrypt')).toHaveLength(0);
+    expect(live.sim.requests('/api/rsa/encrypt')).toHaveLength(0);
   });
 
   it('an empty signature: the refusal toast, no check', async () => {
-    sim.app.sim.scenarios.add('signEmpty');
-    expect(await checkLoanAccount(user)).toBe(false);
+    live.sim.app.sim.scenarios.add('signEmpty');
+    expect(await checkLoanAccount(live.user)).toBe(false);
     expect(toasts).toEqual(['加密异常，请重试']);
-    expect(sim.requests('nuv_epay_mobile_bind_checkCust')).toHaveLength(0);
+    expect(live.sim.requests('nuv_epay_mobile_bind_checkCust')).toHaveLength(0);
   });
 
   it('a refused lookup alerts its message', async () => {
-    sim.app.sim.scenarios.add('merIdRefused');
-    expect(await checkLoanAccount(user)).toBe(false);
+    live.sim.app.sim.scenarios.add('merIdRefused');
+    expect(await checkLoanAccount(live.user)).toBe(false);
     expect(alerts).toEqual([{ msg: '收单行未配置', title: '温馨提示' }]);
     expect(document.getElementById('QNPROGRESS')).toBeNull();
   });
 
   it('a signing request for another customer is refused and alerted', async () => {
-    setStorage('user', JSON.stringify({ ...user, CUST_CODE: '450101100002' }));
+    setStorage('user', JSON.stringify({ ...live.user, CUST_CODE: '450101100002' }));
     localStorage.setItem('orgMerId', '898450159990001');
-    expect(await checkLoanAccount({ ...user, CUST_CODE: '450101100002' })).toBe(false);
+    expect(await checkLoanAccount({ ...live.user, CUST_CODE: '450101100002' })).toBe(false);
     expect(alerts).toEqual([{ msg: '签名请求与登录账号不符', title: '温馨提示' }]);
   });
 });

@@ -192,6 +192,23 @@ export function useShell(edition: Edition) {
     return filled;
   }
 
+  /**
+   * The custom back end's draw. A granted one puts the reply's points and draws left into the
+   * task and the counters; a refused or failed one gives its text (`timeout` for a time-out).
+   */
+  async function customLottery(): Promise<
+    { ok: true; reply: Record<string, any> } | { ok: false; msg: string; timeout: boolean }
+  > {
+    const o = await customCall(PATH.lottery, { actId: taskId, ...identity() }, { write: true });
+    if (o.kind !== 'reply') return { ok: false, msg: failureText(o), timeout: o.kind === 'timeout' };
+    const r = o.reply;
+    if (r.rtnCode !== '000') return { ok: false, msg: text(r.msg), timeout: false };
+    task.userTimes = r.remainNum;
+    task.score = r.custPoint;
+    setCounters(r.custPoint, r.remainNum);
+    return { ok: true, reply: r };
+  }
+
   /** The page's start call: fills title, counters and strip; null when nothing could be filled. */
   async function start(): Promise<DrawTask | null> {
     if (edition.demo) return null;
@@ -288,6 +305,7 @@ export function useShell(edition: Edition) {
     fill,
     start,
     customStart,
+    customLottery,
     ensureUser,
     showAward,
     showRecords,
