@@ -121,6 +121,20 @@ function ean(prefix: string, n: number): string {
   return code12 + checkDigit(code12);
 }
 
+/** The fields of an item with no tag, notice or promotion. */
+const UNTAGGED = { TIMES: '', COLOR: '', PROMPT_NOTICE_DETAIL: '', PROMOTE: '', IS_PROMOTE: '0' };
+
+/** The fields of an item on the usual supply, not new, short, advised or bred. */
+const PLAIN_SUPPLY = {
+  TACTIC_TYPE: '00',
+  IS_FIRST_MONTH: '0',
+  SUPPLY_WAY: '11',
+  HAS_ORDER: '0',
+  IS_SHORT: '0',
+  IS_ADVISE: '0',
+  IS_BREED: '0',
+};
+
 /** Items the other seeds name by code (kept at these codes). */
 export const NAMED_ITEMS: Record<string, string> = {
   '6901028075015': '青岚(硬)',
@@ -218,22 +232,12 @@ export function buildCatalogue(): Rec[] {
         IS_CO_MULTI: '0',
         IS_CO_LMT: '1',
         IS_IMPORTED: brand.imported,
-        TIMES: '',
-        COLOR: '',
-        PROMPT_NOTICE_DETAIL: '',
-        PROMOTE: '',
-        IS_PROMOTE: '0',
+        ...UNTAGGED,
         PIC1: `${code}_1.jpg`,
         PIC2: `${code}_2.jpg`,
         BRD_TYPE: '09',
         CATEGORY: '099',
-        TACTIC_TYPE: '00',
-        IS_FIRST_MONTH: '0',
-        SUPPLY_WAY: '11',
-        HAS_ORDER: '0',
-        IS_SHORT: '0',
-        IS_ADVISE: '0',
-        IS_BREED: '0',
+        ...PLAIN_SUPPLY,
       });
     }
   }
@@ -268,22 +272,12 @@ export function buildCatalogue(): Rec[] {
       IS_CO_MULTI: '0',
       IS_CO_LMT: '0',
       IS_IMPORTED: brand.imported,
-      TIMES: '',
-      COLOR: '',
-      PROMPT_NOTICE_DETAIL: '',
-      PROMOTE: '',
-      IS_PROMOTE: '0',
+      ...UNTAGGED,
       PIC1: `${code}_1.jpg`,
       PIC2: `${code}_2.jpg`,
       BRD_TYPE: brand.brdType,
       CATEGORY: `${brand.brdType}${style.abnormal}`,
-      TACTIC_TYPE: '00',
-      IS_FIRST_MONTH: '0',
-      SUPPLY_WAY: '11',
-      HAS_ORDER: '0',
-      IS_SHORT: '0',
-      IS_ADVISE: '0',
-      IS_BREED: '0',
+      ...PLAIN_SUPPLY,
     });
   }
   return out;
