@@ -10,6 +10,7 @@ import {
   baseState,
   cell,
   clearFaults,
+  describeFailure,
   dropSnapshots,
   newPage,
   pastOrders,
@@ -332,11 +333,7 @@ for (const c of CONTROLS) {
       await page.waitForTimeout(1200);
       for (const p of c.once) expect(await count(p), `${p} reached sim/ once`).toBe(1);
     } catch (e) {
-      const shown = await page
-        .locator('body')
-        .innerText({ timeout: 1000 })
-        .catch(() => '?');
-      if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
+      await describeFailure(page, e);
       throw e;
     } finally {
       await ctx.close();
