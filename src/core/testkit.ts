@@ -103,4 +103,14 @@ export function useSignedInSim(
   });
 }
 
+/** What the promise rejects with; fails the test when it fulfils. */
+export async function rejection(p: Promise<unknown>): Promise<any> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a rejection');
+}
+
 export { getStorage };
