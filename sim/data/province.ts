@@ -109,6 +109,11 @@ function money(n: number): string {
   return n.toFixed(2);
 }
 
+/** The suggested retail price of a carton: 12% above the price, to whole tens. */
+function retailPrice(price: number): string {
+  return money(Math.round((price * 1.12) / 10) * 10);
+}
+
 function checkDigit(code12: string): string {
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(code12[i]) * (i % 2 === 0 ? 1 : 3);
@@ -163,7 +168,7 @@ export function buildCatalogue(): Rec[] {
         CGT_NAME: brand.name + style.name,
         SHORT_CODE: brand.short + style.short,
         PRICE: money(price),
-        RTL_PRICE: money(Math.round((price * 1.12) / 10) * 10),
+        RTL_PRICE: retailPrice(price),
         UM_SALE_NAME: '条',
         CGT_TYPE_NAME: style.type,
         TYPE_NAME: style.abnormalName,
@@ -254,7 +259,7 @@ export function buildCatalogue(): Rec[] {
       CGT_NAME: `${brand.name}(${series})${style.name.replace(/[()]/g, '')}`,
       SHORT_CODE: brand.short + style.short + (i % 10),
       PRICE: money(price),
-      RTL_PRICE: money(Math.round((price * 1.12) / 10) * 10),
+      RTL_PRICE: retailPrice(price),
       UM_SALE_NAME: '条',
       CGT_TYPE_NAME: style.type,
       TYPE_NAME: style.abnormalName,
