@@ -49,6 +49,13 @@ async function hammer(control: Locator): Promise<void> {
   await control.dispatchEvent('click').catch(() => undefined);
 }
 
+/** Hammers a control that asks first, then the confirmation's "确定". */
+async function hammerConfirmed(page: Page, control: Locator): Promise<void> {
+  await hammer(control);
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
+  await hammer(dialogOk(page));
+}
+
 async function openCart(page: Page): Promise<void> {
   await page.goto(`${APP}/views/index/cgtCart.html`);
   await expect(page.locator(`#cgtCartList li[data-code="${LINE}"]`)).toBeVisible();
@@ -96,9 +103,7 @@ const CONTROLS: Control[] = [
     once: [station('cgtcartJS/delCgtCart')],
     open: openCart,
     async tap(page) {
-      await hammer(page.locator('#clearCart'));
-      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
-      await hammer(dialogOk(page));
+      await hammerConfirmed(page, page.locator('#clearCart'));
     },
   },
   {
@@ -108,9 +113,7 @@ const CONTROLS: Control[] = [
     once: [station('cgtcartJS/addCgtCart')],
     open: openCart,
     async tap(page) {
-      await hammer(page.locator(`.cart__bin[data-code="${LINE}"]`));
-      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
-      await hammer(dialogOk(page));
+      await hammerConfirmed(page, page.locator(`.cart__bin[data-code="${LINE}"]`));
     },
   },
   {
@@ -170,9 +173,7 @@ const CONTROLS: Control[] = [
     prepare: async () => void (await placeCurrentOrder()),
     open: openCurrent,
     async tap(page) {
-      await hammer(page.locator('#delCo'));
-      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
-      await hammer(dialogOk(page));
+      await hammerConfirmed(page, page.locator('#delCo'));
     },
   },
   {
