@@ -65,6 +65,23 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 /**
+ * A page script installing a bare phone-runtime host whose scanner answers `scanned`, or,
+ * when it is null, waits for the test to call `window.__scanned(text)`.
+ */
+export const scanningHost = (scanned: string | null): void => {
+  const w = window as any;
+  w.appRuntime = {
+    version: '6.2.0',
+    appId: 'nuvatra.app',
+    ready: (cb: () => void) => setTimeout(cb, 0),
+    onBackKey: () => {},
+    scan: () => (scanned === null ? new Promise((resolve) => (w.__scanned = resolve)) : Promise.resolve(scanned)),
+    webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
+    networkInterfaces: () => [],
+  };
+};
+
+/**
  * Bundles app modules for a page-context test: `modules` maps a global member name to a
  * module path under src/ (e.g. { http: 'core/http' }); the bundle sets `window[globalName]`.
  */

@@ -18,6 +18,13 @@ async function dismiss(page: Page): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
 
+/** Taps the button, expects the alert it raises and closes it. */
+async function tapForAlert(page: Page, button: string, text: string, title?: string): Promise<void> {
+  await page.locator(button).click();
+  await expectAlert(page, text, title);
+  await dismiss(page);
+}
+
 /** Signs the retailer in on the sign-in screen; the home builds the user record and the station session. */
 const signIn = (page: Page): Promise<void> => signInThroughScreen(page, CUST, PASSWORD);
 
@@ -160,13 +167,9 @@ test('a reply reaches sim/ with its quoted mail and shows in the out-box', async
   await expect(page.locator('#mailContent')).toBeHidden();
   await expect(page.locator('#replyTo')).toHaveText('收件人：专卖管理科');
   await expect(page.locator('#replySubject')).toHaveText('主\u00a0\u00a0\u00a0\u00a0题：回复：<b>账户</b>安全通知');
-  await page.locator('#replySend').click();
-  await expectAlert(page, '请填写消息内容！');
-  await dismiss(page);
+  await tapForAlert(page, '#replySend', '请填写消息内容！');
   await page.locator('#replyText').fill('已收到 <i>谢谢</i>');
-  await page.locator('#replySend').click();
-  await expectAlert(page, '发送成功！');
-  await dismiss(page);
+  await tapForAlert(page, '#replySend', '发送成功！');
   await expect(page.locator('#replyPanel')).toBeHidden();
   await expect(head).toHaveText('回复');
 
@@ -199,9 +202,7 @@ test('a refused reply keeps the panel and the text', async ({ page }) => {
   await page.goto(`${APP}/views/mail/mailDetail.html?mailId=M00001&inOrOut=IN`);
   await page.locator('.van-nav-bar__right').click();
   await page.locator('#replyText').fill(' ');
-  await page.locator('#replySend').click();
-  await expectAlert(page, '发送失败！');
-  await dismiss(page);
+  await tapForAlert(page, '#replySend', '发送失败！');
   await expect(page.locator('#replyPanel')).toBeVisible();
   await expect(page.locator('#replyText')).toHaveValue(' ');
 });
@@ -217,29 +218,21 @@ test('compose refuses each empty field in order, then sends and opens the out-bo
   await expect(page.locator('#receiverHint')).toHaveText('请先选择类型');
   await page.locator('#receiverHint').click();
 
-  await page.locator('#sendBtn').click();
-  await expectAlert(page, '请填写主题！');
-  await dismiss(page);
+  await tapForAlert(page, '#sendBtn', '请填写主题！');
   await page.locator('#mailSubject').fill('供货<建议>');
-  await page.locator('#sendBtn').click();
-  await expectAlert(page, '请选择类型！');
-  await dismiss(page);
+  await tapForAlert(page, '#sendBtn', '请选择类型！');
 
   await page.locator('#typeRow').click();
   await expect(page.locator('#typeList li').first()).toHaveAttribute('aria-checked', 'true');
   await page.locator('#typeList li', { hasText: '建议' }).click();
   await expect(page.locator('#typeRow')).toContainText('建议');
-  await page.locator('#sendBtn').click();
-  await expectAlert(page, '请选择收件人！');
-  await dismiss(page);
+  await tapForAlert(page, '#sendBtn', '请选择收件人！');
 
   await page.locator('#receiverRow').click();
   await expect(page.locator('#receiverList li')).toHaveText(['青岚烟草公司', '市场营销科', '李建国']);
   await page.locator('#receiverList li', { hasText: '市场营销科' }).click();
   await expect(page.locator('#receiverRow')).toContainText('市场营销科');
-  await page.locator('#sendBtn').click();
-  await expectAlert(page, '请填写消息内容！', '提示');
-  await dismiss(page);
+  await tapForAlert(page, '#sendBtn', '请填写消息内容！', '提示');
 
   await page.locator('#mailText').fill('希望<b>增加</b>供货');
   await page.locator('#sendBtn').click();

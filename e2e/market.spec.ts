@@ -1,7 +1,7 @@
 // The catalogue against sim/: from the sign-in screen through the home's order icon to the
 // catalogue, its tabs, sort, search, filter, paging, keypad ordering, cart bar and failures.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, WX_UA, signInThroughScreen, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, WX_UA, scanningHost, signInThroughScreen, sim } from './helpers';
 import { MARKET_ITEMS } from '../sim/data/market';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
@@ -476,18 +476,7 @@ test('a scan in the phone runtime opens the scan sub-page; a code with a line fe
     viewport: { width: 390, height: 780 },
   });
   const p = await app.newPage();
-  await p.addInitScript(() => {
-    const w = window as any;
-    w.appRuntime = {
-      version: '6.2.0',
-      appId: 'nuvatra.app',
-      ready: (cb: () => void) => setTimeout(cb, 0),
-      onBackKey: () => {},
-      scan: () => new Promise((resolve) => (w.__scanned = resolve)),
-      webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
-      networkInterfaces: () => [],
-    };
-  });
+  await p.addInitScript(scanningHost, null);
   await p.goto(`${APP}/views/market/market.html?type=new`);
   await expect(p.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
   await p.getByTestId('scan').click();

@@ -2,7 +2,7 @@
 // entry of the corpus below, tapping what the home and the activity tab offer never takes
 // the app off the deployment's own and trusted origins.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, WX_UA, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, WX_UA, scanningHost, sim } from './helpers';
 import { CONTEXT, CUST, baseState, cell, clearFaults, dropSnapshot, newPage, signInUi, signedIn, simPost } from './matrix';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
@@ -140,19 +140,6 @@ async function backTaps(page: Page, path: string): Promise<void> {
   await page.locator('.van-nav-bar__left').first().click({ timeout: 3_000 });
   await page.waitForTimeout(500);
 }
-
-const runtimeHost = (scanned: string) => {
-  const w = window as any;
-  w.appRuntime = {
-    version: '6.2.0',
-    appId: 'nuvatra.app',
-    ready: (cb: () => void) => setTimeout(cb, 0),
-    onBackKey: () => {},
-    scan: () => Promise.resolve(scanned),
-    webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
-    networkInterfaces: () => [],
-  };
-};
 
 const catalogueScan = async (page: Page) => {
   await page.goto(`${APP}/views/market/market.html?type=new`);
@@ -342,7 +329,7 @@ for (const s of SURFACES) {
               await ctx.addInitScript((appid) => localStorage.setItem('appid', appid), WX_APPID);
               if (s.scanned) await ctx.addInitScript((r) => ((window as any).__wxStub.scanResult = r), s.scanned(f));
             }
-            if (s.host === 'runtime') await ctx.addInitScript(runtimeHost, s.scanned ? s.scanned(f) : '');
+            if (s.host === 'runtime') await ctx.addInitScript(scanningHost, s.scanned ? s.scanned(f) : '');
             if (s.store) {
               await ctx.addInitScript((e) => {
                 for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v));

@@ -16,6 +16,7 @@ import {
   baseState,
   cartOf,
   cell,
+  describeFailure,
   clearFaults,
   dropSnapshots,
   keepRenewedSession,
@@ -474,11 +475,7 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
     } else await assertWritesOnce(screen.writes ?? []);
     held = true;
   } catch (e) {
-    const shown = await page
-      .locator('body')
-      .innerText({ timeout: 1000 })
-      .catch(() => '?');
-    if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
+    await describeFailure(page, e);
     throw e;
   } finally {
     // a renewed session serves the next cells; any other lost one needs a new sign-in

@@ -10,6 +10,7 @@ import {
   baseState,
   cell,
   clearFaults,
+  describeFailure,
   dropSnapshots,
   newPage,
   pastOrders,
@@ -46,6 +47,13 @@ const dialogOk = (page: Page) => page.locator('.van-dialog:visible').getByRole('
 async function hammer(control: Locator): Promise<void> {
   await control.dblclick();
   await control.dispatchEvent('click').catch(() => undefined);
+}
+
+/** Hammers a control that asks first, then the confirmation's "确定". */
+async function hammerConfirmed(page: Page, control: Locator): Promise<void> {
+  await hammer(control);
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
+  await hammer(dialogOk(page));
 }
 
 async function openCart(page: Page): Promise<void> {
@@ -95,9 +103,7 @@ const CONTROLS: Control[] = [
     once: [station('cgtcartJS/delCgtCart')],
     open: openCart,
     async tap(page) {
-      await hammer(page.locator('#clearCart'));
-      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
-      await hammer(dialogOk(page));
+      await hammerConfirmed(page, page.locator('#clearCart'));
     },
   },
   {
@@ -107,9 +113,7 @@ const CONTROLS: Control[] = [
     once: [station('cgtcartJS/addCgtCart')],
     open: openCart,
     async tap(page) {
-      await hammer(page.locator(`.cart__bin[data-code="${LINE}"]`));
-      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
-      await hammer(dialogOk(page));
+      await hammerConfirmed(page, page.locator(`.cart__bin[data-code="${LINE}"]`));
     },
   },
   {
@@ -169,9 +173,7 @@ const CONTROLS: Control[] = [
     prepare: async () => void (await placeCurrentOrder()),
     open: openCurrent,
     async tap(page) {
-      await hammer(page.locator('#delCo'));
-      await expect(page.locator('.van-dialog:visible')).toHaveCount(1);
-      await hammer(dialogOk(page));
+      await hammerConfirmed(page, page.locator('#delCo'));
     },
   },
   {
@@ -332,11 +334,7 @@ for (const c of CONTROLS) {
       await page.waitForTimeout(1200);
       for (const p of c.once) expect(await count(p), `${p} reached sim/ once`).toBe(1);
     } catch (e) {
-      const shown = await page
-        .locator('body')
-        .innerText({ timeout: 1000 })
-        .catch(() => '?');
-      if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
+      await describeFailure(page, e);
       throw e;
     } finally {
       await ctx.close();

@@ -224,6 +224,15 @@ export async function assertNotBlank(page: Page): Promise<void> {
   expect(text.length, 'the page is not blank').toBeGreaterThan(0);
 }
 
+/** Adds where the page was and what it showed to a failure's message. */
+export async function describeFailure(page: Page, e: unknown): Promise<void> {
+  const shown = await page
+    .locator('body')
+    .innerText({ timeout: 1000 })
+    .catch(() => '?');
+  if (e instanceof Error) e.message += `\n--- at ${page.url()} the page shows:\n${shown.slice(0, 600)}`;
+}
+
 /** Every write reached sim/ at most once since the last clear. */
 export async function assertWritesOnce(writes: string[]): Promise<void> {
   for (const w of writes)

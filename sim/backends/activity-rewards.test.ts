@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSim } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SimServer } from '../server.ts';
+import { useSimApp } from '../testkit.ts';
 
-let app: Awaited<ReturnType<typeof buildSim>>;
-beforeAll(async () => {
-  app = await buildSim();
-  await app.ready();
-});
-afterAll(() => app.close());
+let app: SimServer;
+useSimApp((a) => (app = a));
 
 const CUST = '450101100001';
 const ORG = '11450101';

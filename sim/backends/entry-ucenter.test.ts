@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSim } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SimServer } from '../server.ts';
+import { useSimApp } from '../testkit.ts';
 import { WX_APPID, WX_USERS } from '../data/seed.ts';
 
-let app: Awaited<ReturnType<typeof buildSim>>;
-beforeAll(async () => {
-  app = await buildSim();
-  await app.ready();
-});
-afterAll(() => app.close());
+let app: SimServer;
+useSimApp((a) => (app = a));
 beforeEach(() => app.sim.reset());
 
 async function post(path: string, rec: Record<string, unknown>, encode = false) {

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSim } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SimServer } from '../server.ts';
+import { useSimApp } from '../testkit.ts';
 import { pageSlice } from './mail.ts';
 
-let app: Awaited<ReturnType<typeof buildSim>>;
-beforeAll(async () => {
-  app = await buildSim();
-  await app.ready();
-});
-afterAll(() => app.close());
+let app: SimServer;
+useSimApp((a) => (app = a));
 beforeEach(() => app.sim.reset());
 
 async function staffToken(userId: string): Promise<string> {

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSim, type SimServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import type { SimServer } from '../server.ts';
+import { useSimApp } from '../testkit.ts';
 import { GONE_ITEM, HISTORY_CUST } from '../data/history.ts';
 
 let app: SimServer;
-beforeAll(async () => {
-  app = await buildSim();
-});
-afterAll(() => app.close());
+useSimApp((a) => (app = a));
 
 const orders = () => app.sim.state['province-getters'].history[HISTORY_CUST] as Record<string, any>[];
 

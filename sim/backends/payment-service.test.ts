@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSim } from '../server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SimServer } from '../server.ts';
+import { useSimApp } from '../testkit.ts';
 import { signRecord } from './ucenter-pay.ts';
 import { lockAt, placeOrder, signRefusal } from './payment-service.ts';
 
-let app: Awaited<ReturnType<typeof buildSim>>;
-beforeAll(async () => {
-  app = await buildSim();
-  await app.ready();
-});
-afterAll(() => app.close());
+let app: SimServer;
+useSimApp((a) => (app = a));
 beforeEach(() => app.sim.reset());
 
 const CUST = '450101100001';

@@ -261,6 +261,18 @@ export default defineBackend({
 
     pipe('nuv_epay_lock', (cust, p) => lockAt(ctx, cust, p));
 
+    /** The order is paid by the bank debit: marked and the payment recorded. */
+    const elecPaid = (cust: string, co: Rec): void => {
+      co.PMT_STATUS = '1';
+      st().payments.push({
+        custCode: cust,
+        coNum: co.CO_NUM,
+        fen: yuanToFen(co.ORD_AMT_SUM),
+        way: 'elec',
+        at: Date.now(),
+      });
+    };
+
     pipe('nuv_epay_allow', (cust) => {
       const co = orders(ctx)[cust];
       if (!co) return { CODE: '001', MSG: '本期暂无订单', IS_ALLOW: '0' };
@@ -268,14 +280,7 @@ export default defineBackend({
         const i = st().pendingElec.indexOf(cust);
         if (i >= 0) {
           st().pendingElec.splice(i, 1);
-          co.PMT_STATUS = '1';
-          st().payments.push({
-            custCode: cust,
-            coNum: co.CO_NUM,
-            fen: yuanToFen(co.ORD_AMT_SUM),
-            way: 'elec',
-            at: Date.now(),
-          });
+          elecPaid(cust, co);
         } else co.PMT_STATUS = '0'; // the service has no payment for it: the order is open again
       }
       return { CODE: '000', MSG: '成功', IS_ALLOW: String(co.PMT_STATUS) === '1' ? '1' : '0' };
@@ -300,14 +305,7 @@ export default defineBackend({
         st().pendingElec.push(cust);
         return { CODE: '000', PAY_FLAG: '2', PAY_DESC: '银行处理中，请稍后校验' };
       }
-      co.PMT_STATUS = '1';
-      st().payments.push({
-        custCode: cust,
-        coNum: co.CO_NUM,
-        fen: yuanToFen(co.ORD_AMT_SUM),
-        way: 'elec',
-        at: Date.now(),
-      });
+      elecPaid(cust, co);
       return { CODE: '000', PAY_FLAG: '1', PAY_DESC: '代扣成功' };
     });
 

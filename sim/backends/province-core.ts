@@ -2,7 +2,7 @@
 // `st_uid`), the guard every station call passes (live session, security pair, scenarios
 // "sessionLost" and "keyExpired"), the customer record, and the payment lock and state
 // forms in XML.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, type Body, type SimCtx } from '../lib.ts';
 import { STAFF, customerByCode, orderPeriod } from '../data/seed.ts';
 import { centerState } from './center.ts';
@@ -111,6 +111,36 @@ export function stationGuard(req: FastifyRequest, reply: FastifyReply, ctx: SimC
     request: readJsonField<Record<string, any>>(body) ?? {},
     body,
   };
+}
+
+/** A guarded station call: its request record and the session's customer and organisation. */
+export interface StationCall {
+  req: Record<string, any>;
+  cust: string;
+  org: string;
+}
+
+export type StationHandler = (call: StationCall, ctx: SimCtx, request: FastifyRequest) => unknown;
+
+/**
+ * Registers a station path: the session decides the customer; a request naming another
+ * customer or organisation is refused.
+ */
+export function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: StationHandler): void {
+  app.post(`${P.prov}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const who = stationGuard(request, reply, ctx);
+    if (!who) return reply;
+    const req: Record<string, any> = who.request && typeof who.request === 'object' ? who.request : {};
+    const cust = String(who.custCode);
+    const org = String(who.orgCode);
+    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust) {
+      return { CODE: '003', MSG: '无权访问该客户的数据' };
+    }
+    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org) {
+      return { CODE: '003', MSG: '无权访问该单位的数据' };
+    }
+    return handler({ req, cust, org }, ctx, request);
+  });
 }
 
 /** "hhmmss" -> "hh:mm:ss" */

@@ -2,11 +2,10 @@
 // server cart, current-order check, history, deletion, bank account, delivery track and
 // public information; the dynamic web service's notices; the order-time pipe call.
 // Every station call answers for the customer of the session only.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, type SimCtx } from '../lib.ts';
 import { provinceSeed, coNum, type ProvinceSeed } from '../data/province.ts';
 
-import { stationGuard } from './province-core.ts';
+import { station } from './province-core.ts';
 import { deleteRefusal } from '../data/track.ts';
 
 type Rec = Record<string, any>;
@@ -20,35 +19,6 @@ export function provinceState(ctx: SimCtx): ProvinceSeed {
 /** Station reply helpers. */
 const ok = (extra: Rec = {}) => ({ CODE: '000', MSG: '成功', ...extra });
 const none = (msg: string, extra: Rec = {}) => ({ CODE: '001', MSG: msg, ...extra });
-
-interface Call {
-  req: Rec;
-  cust: string;
-  org: string;
-}
-
-type StationHandler = (call: Call, ctx: SimCtx, request: FastifyRequest) => unknown;
-
-/**
- * Registers a station path: the session decides the customer; a request naming another
- * customer or organisation is refused.
- */
-function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: StationHandler): void {
-  app.post(`${P.prov}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-    const who = stationGuard(request, reply, ctx);
-    if (!who) return reply;
-    const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
-    const cust = String(who.custCode);
-    const org = String(who.orgCode);
-    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust) {
-      return { CODE: '003', MSG: '无权访问该客户的数据' };
-    }
-    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org) {
-      return { CODE: '003', MSG: '无权访问该单位的数据' };
-    }
-    return handler({ req, cust, org }, ctx, request);
-  });
-}
 
 /** yyyyMMdd against range ends that may carry a time ("yyyyMMdd HH:mm:ss"): days compare. */
 function inRange(date: string, b: unknown, e: unknown): boolean {

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSim, type SimServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import type { SimServer } from '../server.ts';
+import { useSimApp } from '../testkit.ts';
 import { MARKET_ITEMS } from '../data/market.ts';
 
 let app: SimServer;
-beforeAll(async () => {
-  app = await buildSim();
-});
-afterAll(() => app.close());
+useSimApp((a) => (app = a));
 
 const get = (url: string) => app.inject({ method: 'GET', url });
 

@@ -1,9 +1,9 @@
 // Province station, ordering side of the catalogue: the server-cart write (refusing a line
 // above the item's available quantity), favourites, item pictures, and the test controls
 // of the catalogue (large catalogue for measuring).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { P, defineBackend, type SimCtx } from '../lib.ts';
-import { stationGuard } from './province-core.ts';
+import type { FastifyRequest } from 'fastify';
+import { defineBackend } from '../lib.ts';
+import { station } from './province-core.ts';
 import { pipeCall } from './ucenter-core.ts';
 import { provinceState } from './province-getters.ts';
 import { bigCatalogue, pictureOf } from '../data/market.ts';
@@ -18,27 +18,6 @@ export interface MarketState {
   cartWrites: Record<string, number>;
   /** per customer: favourite item codes */
   favourites: Record<string, string[]>;
-}
-
-interface Call {
-  req: Rec;
-  cust: string;
-  org: string;
-}
-
-function station(app: FastifyInstance, ctx: SimCtx, path: string, handler: (call: Call) => unknown): void {
-  app.post(`${P.prov}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-    const who = stationGuard(request, reply, ctx);
-    if (!who) return reply;
-    const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
-    const cust = String(who.custCode);
-    const org = String(who.orgCode);
-    if (req.CUST_CODE !== undefined && String(req.CUST_CODE).trim() !== cust)
-      return { CODE: '003', MSG: '无权访问该客户的数据' };
-    if (req.ORG_CODE !== undefined && String(req.ORG_CODE).trim() !== org)
-      return { CODE: '003', MSG: '无权访问该单位的数据' };
-    return handler({ req, cust, org });
-  });
 }
 
 function whole(v: unknown): number {

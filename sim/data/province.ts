@@ -109,6 +109,11 @@ function money(n: number): string {
   return n.toFixed(2);
 }
 
+/** The suggested retail price of a carton: 12% above the price, to whole tens. */
+function retailPrice(price: number): string {
+  return money(Math.round((price * 1.12) / 10) * 10);
+}
+
 function checkDigit(code12: string): string {
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(code12[i]) * (i % 2 === 0 ? 1 : 3);
@@ -120,6 +125,20 @@ function ean(prefix: string, n: number): string {
   const code12 = prefix + String(n).padStart(5, '0');
   return code12 + checkDigit(code12);
 }
+
+/** The fields of an item with no tag, notice or promotion. */
+const UNTAGGED = { TIMES: '', COLOR: '', PROMPT_NOTICE_DETAIL: '', PROMOTE: '', IS_PROMOTE: '0' };
+
+/** The fields of an item on the usual supply, not new, short, advised or bred. */
+const PLAIN_SUPPLY = {
+  TACTIC_TYPE: '00',
+  IS_FIRST_MONTH: '0',
+  SUPPLY_WAY: '11',
+  HAS_ORDER: '0',
+  IS_SHORT: '0',
+  IS_ADVISE: '0',
+  IS_BREED: '0',
+};
 
 /** Items the other seeds name by code (kept at these codes). */
 export const NAMED_ITEMS: Record<string, string> = {
@@ -149,7 +168,7 @@ export function buildCatalogue(): Rec[] {
         CGT_NAME: brand.name + style.name,
         SHORT_CODE: brand.short + style.short,
         PRICE: money(price),
-        RTL_PRICE: money(Math.round((price * 1.12) / 10) * 10),
+        RTL_PRICE: retailPrice(price),
         UM_SALE_NAME: '条',
         CGT_TYPE_NAME: style.type,
         TYPE_NAME: style.abnormalName,
@@ -218,22 +237,12 @@ export function buildCatalogue(): Rec[] {
         IS_CO_MULTI: '0',
         IS_CO_LMT: '1',
         IS_IMPORTED: brand.imported,
-        TIMES: '',
-        COLOR: '',
-        PROMPT_NOTICE_DETAIL: '',
-        PROMOTE: '',
-        IS_PROMOTE: '0',
+        ...UNTAGGED,
         PIC1: `${code}_1.jpg`,
         PIC2: `${code}_2.jpg`,
         BRD_TYPE: '09',
         CATEGORY: '099',
-        TACTIC_TYPE: '00',
-        IS_FIRST_MONTH: '0',
-        SUPPLY_WAY: '11',
-        HAS_ORDER: '0',
-        IS_SHORT: '0',
-        IS_ADVISE: '0',
-        IS_BREED: '0',
+        ...PLAIN_SUPPLY,
       });
     }
   }
@@ -250,7 +259,7 @@ export function buildCatalogue(): Rec[] {
       CGT_NAME: `${brand.name}(${series})${style.name.replace(/[()]/g, '')}`,
       SHORT_CODE: brand.short + style.short + (i % 10),
       PRICE: money(price),
-      RTL_PRICE: money(Math.round((price * 1.12) / 10) * 10),
+      RTL_PRICE: retailPrice(price),
       UM_SALE_NAME: '条',
       CGT_TYPE_NAME: style.type,
       TYPE_NAME: style.abnormalName,
@@ -268,22 +277,12 @@ export function buildCatalogue(): Rec[] {
       IS_CO_MULTI: '0',
       IS_CO_LMT: '0',
       IS_IMPORTED: brand.imported,
-      TIMES: '',
-      COLOR: '',
-      PROMPT_NOTICE_DETAIL: '',
-      PROMOTE: '',
-      IS_PROMOTE: '0',
+      ...UNTAGGED,
       PIC1: `${code}_1.jpg`,
       PIC2: `${code}_2.jpg`,
       BRD_TYPE: brand.brdType,
       CATEGORY: `${brand.brdType}${style.abnormal}`,
-      TACTIC_TYPE: '00',
-      IS_FIRST_MONTH: '0',
-      SUPPLY_WAY: '11',
-      HAS_ORDER: '0',
-      IS_SHORT: '0',
-      IS_ADVISE: '0',
-      IS_BREED: '0',
+      ...PLAIN_SUPPLY,
     });
   }
   return out;

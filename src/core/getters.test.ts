@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProvinceSeed } from '../../sim/data/province';
 import { provinceSeed } from '../../sim/data/province';
 import { installConfig } from './config';
@@ -34,11 +34,10 @@ import {
   ORG_PARAMS_EMPTY,
 } from './getters';
 import { getStorage, setStorage } from './store';
-import { signInWx, startSim, type SimHandle } from './testkit';
+import { useSignedInSim, type SimHandle } from './testkit';
 import type { User } from './types';
 
 let sim: SimHandle;
-let session: Record<string, string | null>;
 let user: User;
 
 const SESSION_KEYS = ['appid', 'nuvBinding', 'CENTER_DATA', 'CUSTOM_PARAMS', 'user', 'SECURITY_PARAM'];
@@ -59,29 +58,18 @@ async function until(test: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  sim = await startSim();
-  localStorage.clear();
-  user = await signInWx();
-  await getCurrentCo(); // fetches the security pair once
-  session = {};
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i)!;
-    session[k] = localStorage.getItem(k);
-  }
-});
-
-afterAll(() => sim.close());
-
-beforeEach(() => {
-  // the signed-in session stays; every cache is gone; the station data is reseeded
-  localStorage.clear();
-  for (const [k, v] of Object.entries(session)) if (v !== null) localStorage.setItem(k, v);
-  for (const k of SESSION_KEYS) expect(localStorage.getItem(k)).not.toBeNull();
-  sim.app.sim.state['province-getters'] = provinceSeed();
-  sim.app.sim.faults.length = 0;
-  sim.app.sim.requests.length = 0;
-});
+useSignedInSim(
+  async (s, u) => {
+    sim = s;
+    user = u;
+    await getCurrentCo(); // fetches the security pair once
+  },
+  () => {
+    // the signed-in session stays; every cache is gone; the station data is reseeded
+    for (const k of SESSION_KEYS) expect(localStorage.getItem(k)).not.toBeNull();
+    sim.app.sim.state['province-getters'] = provinceSeed();
+  },
+);
 
 describe('cached getters ask once', () => {
   it.each([

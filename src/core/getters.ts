@@ -7,7 +7,7 @@
 // that returns the cached value, or undefined when the store holds none.
 import { prodConfig } from './config';
 import { currentDate } from './dates';
-import { doAjax, doPostTwo, invokeApi, invokeNuvApi, mapError } from './http';
+import { doAjax, doPostTwo, invokeApi, invokeNuvApi, mapError, type FailedRequest as TransportFailure } from './http';
 import { getStorage, getUserToken, setStorage } from './store';
 import type { CartLine, CgtItem, ErrorObject, HistoryCo, HistorySummary, User } from './types';
 
@@ -414,15 +414,9 @@ export function getAllNotice(): Promise<unknown> {
 }
 
 /** The failed request as the transport saw it, with the text to show (`code` and `msg` as the request layer maps it). */
-export interface FailedRequest {
-  readyState: number;
-  status: number;
-  statusText: string;
-  responseText?: string;
-  url?: string;
+export interface FailedRequest extends TransportFailure {
   code?: string;
   msg?: string;
-  [k: string]: unknown;
 }
 
 /** A failed request of the activity list, carrying the mapped code and text (not reported). */

@@ -19,7 +19,7 @@ import {
   WRITE_NOT_REPEATED,
   WRITE_NOT_REPEATED_MSG,
 } from './http';
-import { signInWx, startSim, type SimHandle } from './testkit';
+import { rejection, signInWx, startSim, type SimHandle } from './testkit';
 import { getStorage, setStorage } from './store';
 
 let sim: SimHandle;
@@ -43,15 +43,6 @@ beforeEach(() => {
 
 const outLog = () => ucState(sim.app.sim).outLog as Array<Record<string, any>>;
 const settle = () => new Promise((r) => setTimeout(r, 80));
-
-async function rejection(p: Promise<unknown>): Promise<any> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a rejection');
-}
 
 describe('form encoding', () => {
   it.each([

@@ -79,8 +79,11 @@ declare global {
   }
 }
 
+/** Host calls the phone runtime passes on with the same shape. */
+type PassedOnCalls = 'download' | 'install' | 'restart' | 'quit' | 'showWaiting' | 'closeWaiting';
+
 /** What the screens use of the phone runtime. */
-export interface PhoneRuntime {
+export interface PhoneRuntime extends Pick<AppRuntimeHost, PassedOnCalls> {
   /** true inside the app's native host */
   readonly available: boolean;
   /** resolves once the runtime is ready (at once outside the host) */
@@ -89,12 +92,6 @@ export interface PhoneRuntime {
   version(): string | null;
   /** application id; null outside the host */
   appId(): string | null;
-  download(url: string, opts: DownloadOptions): Promise<DownloadResult>;
-  install(filename: string): Promise<void>;
-  restart(): void;
-  quit(): void;
-  showWaiting(text?: string): void;
-  closeWaiting(): void;
   /** installs the hardware back-key handler (null removes it) */
   setBackKeyHandler(handler: (() => void) | null): void;
   /** barcode scan; null when cancelled or unavailable */

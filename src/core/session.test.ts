@@ -7,7 +7,7 @@ import { md5Hex } from './crypto';
 import { invokeNuvApi } from './http';
 import { againLogin, clientUnbind, getCustUser, nuvBind, queryBindStatus, rewriteAppUrl, unbind } from './session';
 import { getStorage, rmStorage, setOpenId, setStorage } from './store';
-import { BOUND_USER, signInWx, startSim, storedRecords, type SimHandle } from './testkit';
+import { BOUND_USER, rejection, signInWx, startSim, storedRecords, type SimHandle } from './testkit';
 
 let sim: SimHandle;
 
@@ -23,15 +23,6 @@ beforeEach(() => {
   localStorage.clear();
   sim.app.sim.reset();
 });
-
-async function rejection(p: Promise<unknown>): Promise<any> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a rejection');
-}
 
 const custReq = () => ({ ORG_CODE: getStorage('user').ORG_CODE, CUST_CODE: getStorage('user').CUST_CODE });
 

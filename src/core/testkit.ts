@@ -75,16 +75,20 @@ export function storedRecords(): Record<string, string | null> {
 }
 
 /**
- * For a describe block: starts sim/ and signs the bound WeChat user in once; every test then
- * starts from that signed-in store with sim/'s requests and scenarios cleared, after `each`.
+ * For a describe block or a whole file: starts sim/ and signs the bound WeChat user in once,
+ * `ready` may add to the stored session; every test then starts from that signed-in store
+ * with sim/'s requests, faults and scenarios cleared, after `each`.
  */
-export function useSignedInSim(ready: (sim: SimHandle, user: User) => void, each: () => void = () => {}): void {
+export function useSignedInSim(
+  ready: (sim: SimHandle, user: User) => void | Promise<void>,
+  each: () => void = () => {},
+): void {
   let sim: SimHandle;
   const session: Record<string, string> = {};
   beforeAll(async () => {
     sim = await startSim();
     localStorage.clear();
-    ready(sim, await signInWx());
+    await ready(sim, await signInWx());
     for (let i = 0; i < localStorage.length; i++)
       session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
   });
@@ -94,8 +98,19 @@ export function useSignedInSim(ready: (sim: SimHandle, user: User) => void, each
     for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
     each();
     sim.app.sim.requests.length = 0;
+    sim.app.sim.faults.length = 0;
     sim.app.sim.scenarios.clear();
   });
+}
+
+/** What the promise rejects with; fails the test when it fulfils. */
+export async function rejection(p: Promise<unknown>): Promise<any> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a rejection');
 }
 
 export { getStorage };

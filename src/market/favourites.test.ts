@@ -1,34 +1,26 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { provinceSeed } from '../../sim/data/province';
 import { MARKET_ITEMS } from '../../sim/data/market';
 import { getCgtList, getCurrentCo } from '../core/getters';
 import { getStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { CgtItem } from '../core/types';
 import { editCgtList, toggleFavourite } from './favourites';
 import { matchScan } from './scanMatch';
 
 let sim: SimHandle;
-let session: Record<string, string>;
 
-beforeAll(async () => {
-  sim = await startSim();
-  localStorage.clear();
-  await signInWx();
-  await getCurrentCo();
-  session = {};
-  for (let i = 0; i < localStorage.length; i++)
-    session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  localStorage.clear();
-  for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-  sim.app.sim.faults.length = 0;
-  sim.app.sim.state['province-market'] = { cartWrites: {}, favourites: {} };
-  sim.app.sim.state['province-getters'] = provinceSeed();
-});
+useSignedInSim(
+  async (s) => {
+    sim = s;
+    await getCurrentCo();
+  },
+  () => {
+    sim.app.sim.state['province-market'] = { cartWrites: {}, favourites: {} };
+    sim.app.sim.state['province-getters'] = provinceSeed();
+  },
+);
 
 const favOf = (code: string) => [
   getStorage<Record<string, CgtItem>>('CGT_MAP')![code].IS_FAV,

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { provinceSeed, type ProvinceSeed } from '../../sim/data/province';
 import { MARKET_ITEMS } from '../../sim/data/market';
 import { getCurrentCo } from '../core/getters';
 import { setStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { CgtItem } from '../core/types';
 
 const shown = vi.hoisted(() => ({ alerts: [] as [string, string][] }));
@@ -18,7 +18,6 @@ const { QNUI, close, show } = await import('./keyboard');
 const { readCart } = await import('./orderNew');
 
 let sim: SimHandle;
-let session: Record<string, string>;
 const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));
 
 function province(): ProvinceSeed {
@@ -40,27 +39,19 @@ async function press(...ids: string[]): Promise<void> {
 }
 const digits = (text: string) => [...text].map((d) => 'order_edit_' + d);
 
-beforeAll(async () => {
-  sim = await startSim();
-  localStorage.clear();
-  await signInWx();
-  await getCurrentCo();
-  session = {};
-  for (let i = 0; i < localStorage.length; i++)
-    session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  close();
-  localStorage.clear();
-  for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-  setStorage('ORG_PARAMS', JSON.stringify({ REQ_QTY_LMT: '60' }));
-  sim.app.sim.state['province-getters'] = provinceSeed();
-  province().carts['450101100001'] = [];
-  sim.app.sim.faults.length = 0;
-  sim.app.sim.requests.length = 0;
-  shown.alerts.length = 0;
-});
+useSignedInSim(
+  async (s) => {
+    sim = s;
+    await getCurrentCo();
+  },
+  () => {
+    close();
+    setStorage('ORG_PARAMS', JSON.stringify({ REQ_QTY_LMT: '60' }));
+    sim.app.sim.state['province-getters'] = provinceSeed();
+    province().carts['450101100001'] = [];
+    shown.alerts.length = 0;
+  },
+);
 
 describe('keypad overlay', () => {
   it('shows the header parts the item has and a read-only display', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { provinceSeed, type ProvinceSeed } from '../../sim/data/province';
 import { MARKET_ITEMS } from '../../sim/data/market';
 import { getCurrentCo } from '../core/getters';
 import { getStorage, setStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../core/testkit';
 import type { CgtItem } from '../core/types';
 
 const shown = vi.hoisted(() => ({ alerts: [] as [string, string][], toasts: [] as string[] }));
@@ -18,7 +18,6 @@ const { CART_SAVE_FAILED, addCgtCart, addCgtCartFromKeypad, delCgtFromCgtCart, g
   await import('./orderNew');
 
 let sim: SimHandle;
-let session: Record<string, string>;
 const cust = '450101100001';
 
 function province(): ProvinceSeed {
@@ -32,28 +31,18 @@ function item(code: string): CgtItem {
 const A = MARKET_ITEMS.limit20;
 const B = MARKET_ITEMS.timesTag;
 
-beforeAll(async () => {
-  sim = await startSim();
-  localStorage.clear();
-  await signInWx();
-  await getCurrentCo();
-  session = {};
-  for (let i = 0; i < localStorage.length; i++)
-    session[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
-});
-
-afterAll(() => sim.close());
-
-beforeEach(() => {
-  localStorage.clear();
-  for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-  sim.app.sim.state['province-getters'] = provinceSeed();
-  province().carts[cust] = [];
-  sim.app.sim.faults.length = 0;
-  sim.app.sim.requests.length = 0;
-  shown.alerts.length = 0;
-  shown.toasts.length = 0;
-});
+useSignedInSim(
+  async (s) => {
+    sim = s;
+    await getCurrentCo();
+  },
+  () => {
+    sim.app.sim.state['province-getters'] = provinceSeed();
+    province().carts[cust] = [];
+    shown.alerts.length = 0;
+    shown.toasts.length = 0;
+  },
+);
 
 describe('order-new write', () => {
   it('with no stored cart: list and map each hold exactly the line, quantities as text, and the server cart has it', async () => {
