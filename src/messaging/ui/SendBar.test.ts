@@ -12,8 +12,16 @@ vi.mock('../../core/dialog', async (orig) => ({ ...(await orig<typeof import('..
 function page(start: string) {
   const text = ref(start);
   const sent = vi.fn();
-  const Page = defineComponent(() => () =>
-    h(SendBar, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), textId: 't', sendId: 's', busy: false, onSend: sent }),
+  const Page = defineComponent(
+    () => () =>
+      h(SendBar, {
+        modelValue: text.value,
+        'onUpdate:modelValue': (v: string) => (text.value = v),
+        textId: 't',
+        sendId: 's',
+        busy: false,
+        onSend: sent,
+      }),
   );
   return { text, sent, w: mount(Page) };
 }
