@@ -1,7 +1,8 @@
-// The information screens' logic: notice sections, the notice detail call and its way back,
+// The information screens' logic: notice sections, the notice detail and its way back,
 // public-information groups and their links, and the news article's share records.
 import { invokeScwebApi } from '../core/http';
 import { startsWith } from '../core/money';
+import { getQueryString, getStorage } from '../core/store';
 import type { User } from '../core/types';
 import { PAGES, type Link } from './links';
 
@@ -90,6 +91,15 @@ export function noticeDetailBack(pageFlag: string | null, busiType: string | nul
 export function getNoticeDetail(seq: string | null, comId: string | null, user: User | null): Promise<{ DATASET?: { noticeTitle?: unknown; noticeContent?: unknown } }> {
   const body = { COM_ID: comId || text(user?.ORG_CODE), USER_ID: text(user?.CUST_CODE), SEQ: text(seq) };
   return invokeScwebApi('/scweb/nuvnotice/nuvscnotice/getNoticeDetail', { inJson: JSON.stringify(body) });
+}
+
+/** Title and body of the notice the address names (`seq`, `comId`) for the stored user; empty where missing. */
+export async function addressedNotice(): Promise<{ title: string; html: string }> {
+  const stored = getStorage<User>('user');
+  const user = stored && typeof stored === 'object' ? stored : null;
+  const reply = await getNoticeDetail(getQueryString('seq'), getQueryString('comId'), user);
+  const d = reply && typeof reply === 'object' ? reply.DATASET : undefined;
+  return { title: text(d?.noticeTitle), html: text(d?.noticeContent) };
 }
 
 // ---- public information --------------------------------------------------------------------

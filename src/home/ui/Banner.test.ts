@@ -1,12 +1,23 @@
 // @vitest-environment happy-dom
 // Banner and tip line of the homes, with their lists given at mount or after it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import { installConfig } from '../../core/config';
 import { setContentPathForTest } from '../../core/bootstrap';
 import Banner from './Banner.vue';
 import TipLine from './TipLine.vue';
+
+/** The banner's swipe stands still for 3000 ms from now, then advances every 3000 ms. */
+async function expectLoopAfter3000(w: VueWrapper): Promise<void> {
+  const swipe = w.findComponent(Swipe);
+  vi.advanceTimersByTime(2999);
+  await w.vm.$nextTick();
+  expect(Number(swipe.props('autoplay'))).toBe(0);
+  vi.advanceTimersByTime(1);
+  await w.vm.$nextTick();
+  expect(Number(swipe.props('autoplay'))).toBe(3000);
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,12 +44,7 @@ describe('banner', () => {
     expect(swipe.props('loop')).toBe(true);
     expect(swipe.props('showIndicators')).toBe(true);
     expect(Number(swipe.props('autoplay'))).toBe(0);
-    vi.advanceTimersByTime(2999);
-    await w.vm.$nextTick();
-    expect(Number(swipe.props('autoplay'))).toBe(0);
-    vi.advanceTimersByTime(1);
-    await w.vm.$nextTick();
-    expect(Number(swipe.props('autoplay'))).toBe(3000);
+    await expectLoopAfter3000(w);
     expect(w.findAll('a').map((a) => a.attributes('href'))).toEqual(['http://app.test/ctx/views/notice/noticeList.html', '#', '#']);
   });
 
@@ -59,12 +65,7 @@ describe('banner', () => {
     await w.setProps({ list: [{ FILE_PATH: 'https://cdn.test/a.png' }, { FILE_PATH: 'javascript:alert(1)' }] });
     const swipe = w.findComponent(Swipe);
     expect(swipe.props('loop')).toBe(true);
-    vi.advanceTimersByTime(2999);
-    await w.vm.$nextTick();
-    expect(Number(swipe.props('autoplay'))).toBe(0);
-    vi.advanceTimersByTime(1);
-    await w.vm.$nextTick();
-    expect(Number(swipe.props('autoplay'))).toBe(3000);
+    await expectLoopAfter3000(w);
     // only http(s) pictures are fetched
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.test/a.png', undefined]);
   });
