@@ -13,7 +13,9 @@ export interface SignedIn {
 export function signedInSim(each: (live: SignedIn) => void = () => {}): SignedIn {
   const live = {} as SignedIn;
   useSignedInSim(
-    (sim, user) => Object.assign(live, { sim, user }),
+    (sim, user) => {
+      Object.assign(live, { sim, user });
+    },
     () => {
       alerts.length = 0;
       toasts.length = 0;
