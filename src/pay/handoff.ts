@@ -202,6 +202,17 @@ export interface HandoffOptions {
   onClose?: () => void;
 }
 
+/** The customer and the order to pay: the caller's, else the stored ones; null after the alert when one is missing. */
+async function payingOrder(opts: HandoffOptions): Promise<{ u: User; co: CurrentCo } | null> {
+  const u = opts.user ?? storedUser();
+  const co = opts.co ?? storedCo();
+  if (!u || !co) {
+    await alert('支付信息不完整', TITLE_NOTICE);
+    return null;
+  }
+  return { u, co };
+}
+
 /**
  * Builds and signs the record, then closes the progress; null after telling why not (a
  * failure, an empty sign).
@@ -228,12 +239,9 @@ async function signOrTell(record: () => Record<string, unknown>, proId: string):
  * the pay page. Resolves when the route has ended (opened or told the user why not).
  */
 export async function acpEpay(m: OrderMember, opts: HandoffOptions = {}): Promise<boolean> {
-  const u = opts.user ?? storedUser();
-  const co = opts.co ?? storedCo();
-  if (!u || !co) {
-    await alert('支付信息不完整', TITLE_NOTICE);
-    return false;
-  }
+  const order = await payingOrder(opts);
+  if (!order) return false;
+  const { u, co } = order;
   const proId = m.proId();
   showProgress();
   let reply: LockReply;
@@ -287,12 +295,9 @@ export interface SettlementReply {
 
 /** Settlement-platform route: sign the order data, ask for the pay address, go there. */
 export async function esEpay(m: OrderMember, opts: HandoffOptions = {}): Promise<boolean> {
-  const u = opts.user ?? storedUser();
-  const co = opts.co ?? storedCo();
-  if (!u || !co) {
-    await alert('支付信息不完整', TITLE_NOTICE);
-    return false;
-  }
+  const order = await payingOrder(opts);
+  if (!order) return false;
+  const { u, co } = order;
   const proId = proIdByHost();
   const record = {
     companyId: u.ORG_CODE,
