@@ -84,6 +84,13 @@ export function userTypeAllowed(userType: unknown, canLoginType: unknown): boole
   return handleOrderWay(userType, canLoginType);
 }
 
+/** The user-type gate's message for a parameter record it refuses; null when the type may sign in. */
+function userTypeRefusal(params: CustomParams): string | null {
+  const allowed = params?.COM_PARAMS?.CAN_LOGIN_TYPE;
+  if (text(allowed) === '' || userTypeAllowed(params.userType, allowed)) return null;
+  return '不允许用户类型[' + text(params.userType) + ']登录！';
+}
+
 /** The password gate: the company demands three character classes and the password has fewer. */
 export function passwordTooSimple(com: ComParams | undefined | null, password: string): boolean {
   return String(com?.IS_CHECK_PAWD ?? '') === '1' && checkingPassword(password) < 3;
@@ -242,13 +249,14 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
 
   const com = params?.COM_PARAMS;
-  if (text(com?.CAN_LOGIN_TYPE) !== '' && !userTypeAllowed(params.userType, com?.CAN_LOGIN_TYPE)) {
+  const typeRefused = userTypeRefusal(params);
+  if (typeRefused !== null) {
     clearSessionRecords();
     try {
       const r = await unbind();
       if (String(r?.CODE) === '000') {
         void clientUnbind().catch(() => undefined);
-        await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
+        await alert(typeRefused, '温馨提示');
         clearStorage();
         await forgetPassword();
       } else {
@@ -439,12 +447,13 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
   setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
 
   const com = params?.COM_PARAMS;
-  if (text(com?.CAN_LOGIN_TYPE) !== '' && !userTypeAllowed(params.userType, com?.CAN_LOGIN_TYPE)) {
+  const typeRefused = userTypeRefusal(params);
+  if (typeRefused !== null) {
     clearSessionRecords();
     try {
       const r = await unbind();
       if (String(r?.CODE) === '000') {
-        await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
+        await alert(typeRefused, '温馨提示');
         reload();
         return true;
       }
