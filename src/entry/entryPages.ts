@@ -1,7 +1,8 @@
 // Logic of the entry pages that is not drawing: the phone-model switch, the third-party
-// target with the openid, the deep-link target, and the partner login's query.
+// target with the openid, the deep-link target, opening a target, and the partner login's query.
 import { alert, errorText } from '../core/dialog';
-import { closeWxWindow, safeUrl } from '../core/nav';
+import { closeWxWindow, navigate, safeUrl } from '../core/nav';
+import { closeProgress } from '../core/progress';
 import { clearStorage } from '../core/store';
 import type { UrlParam } from '../core/types';
 import { continueAddress, isUnset, isWxAccount } from './ucenter';
@@ -38,6 +39,15 @@ export function relayOpenid(stepOpenid: string | undefined, record: UrlParam | n
 /** The deep link of an entry record made absolute and checked; null when refused. */
 export function deepLinkTarget(drtUrl: string, abUrl?: unknown): string | null {
   return safeUrl(continueAddress(drtUrl, abUrl));
+}
+
+export const MSG_NO_TARGET = '请检查菜单重定向参数';
+
+/** Opens a relay's target; without one, or when it is refused, the overlay goes and the link is blamed. */
+export async function openTarget(target: string | null): Promise<void> {
+  if (target !== null && navigate(target)) return;
+  closeProgress();
+  await alert(MSG_NO_TARGET, '温馨提示');
 }
 
 /** The partner login's query without its password (what the address keeps). */

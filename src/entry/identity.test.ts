@@ -1,29 +1,19 @@
 // @vitest-environment happy-dom
 // Where a stored WeChat openid may come from, over sequences of entry and relay links: only
 // this browser's OAuth exchange gives the identity that the sign-in screen binds.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import config from '../../config/config.json';
-import { buildSim } from '../../sim/server';
-import { installConfig } from '../core/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanUser, getStorage } from '../core/store';
 import { FORMS, encodeEntryParam, getOpenIdByCode, handleParam, identityOpenId, setAccountOpenId } from './ucenter';
+import { useUcenterSim } from './ucenterSim';
 
 const APPID = 'wx5e1d0c7a9b3f2e11';
 const ATTACKER = 'oATTACKER-openid-0000000001';
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.40';
 
-let sim: Awaited<ReturnType<typeof buildSim>>;
-let base: string;
-beforeAll(async () => {
-  sim = await buildSim();
-  base = await sim.listen({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sim.close());
+const uc = useUcenterSim();
 beforeEach(() => {
-  sim.sim.reset();
   localStorage.clear();
   sessionStorage.clear();
-  installConfig({ ...config, UCENTER: base + '/uc' });
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WECHAT);
 });
 
@@ -54,7 +44,7 @@ function boundIdentity(typed: string): unknown {
 }
 
 async function oauthCode(): Promise<string> {
-  const r = await sim.inject({ method: 'GET', url: `/wx/connect/oauth2/authorize?appid=${APPID}&redirect_uri=${encodeURIComponent('http://h/p.html')}&response_type=code&state=s` });
+  const r = await uc.app.inject({ method: 'GET', url: `/wx/connect/oauth2/authorize?appid=${APPID}&redirect_uri=${encodeURIComponent('http://h/p.html')}&response_type=code&state=s` });
   return new URL(String(r.headers.location)).searchParams.get('code')!;
 }
 

@@ -8,7 +8,7 @@ import { closeProgress, showProgress } from '../core/progress';
 import { getCustUser } from '../core/session';
 import { cleanUser, getOpenId, getStorage, rmStorage } from '../core/store';
 import type { UrlParam, User } from '../core/types';
-import { CARD_MEMBERS, acpEpayCards } from '../pay/handoff';
+import { CARD_MEMBERS, acpEpayCards, custInfoOf } from '../pay/handoff';
 import { gotoDJX } from './djx';
 import { ENTRY_KEYS, FORMS, MSG, QNHUB, identitySteps, isUnset, storedDrtUrl } from './ucenter';
 
@@ -220,18 +220,7 @@ async function signIn(): Promise<User | null> {
 
 /** The customer record handed to the card management, with the openid of this visit. */
 export function epayCustInfo(u: User, openid: string): Record<string, unknown> {
-  return {
-    cust_code: u.CUST_CODE,
-    org_code: u.ORG_CODE,
-    manager: u.MANAGER,
-    cust_name: u.CUST_NAME,
-    license_code: u.LICENSE_CODE,
-    busi_addr: u.BUSI_ADDR,
-    cust_seg: u.CUST_SEG,
-    cust_geo_type: u.CUST_GEO_YPE,
-    user_type: u.userType,
-    open_id: openid,
-  };
+  return { ...custInfoOf(u), open_id: openid };
 }
 
 /** `hideBack` of the entry record when set, else true. */

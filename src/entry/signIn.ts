@@ -7,7 +7,7 @@ import { alert, errorText, modal, toast } from '../core/dialog';
 import { closeWxWindow, goToOtherPage, gotoIndex, handleOrderWay, navigate } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { getRuntime, isAppHost } from '../core/runtime';
-import { clientUnbind, doLogin as centralLogin, encryptLoginRecord, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
+import { clientUnbind, doLogin as centralLogin, type BindFields, encryptLoginRecord, fetchCustomParams, getCustUser, nuvBind, rewriteAppUrl, unbind } from '../core/session';
 import { CREDENTIAL_KEY, clearStorage, getStorage, rmStorage, setStorage } from '../core/store';
 import type { CenterData, ComParams, ComWxConf, CustomParams, ErrorObject, User, UrlParam } from '../core/types';
 import { gotoDJX } from './djx';
@@ -84,6 +84,13 @@ export function userTypeAllowed(userType: unknown, canLoginType: unknown): boole
   return handleOrderWay(userType, canLoginType);
 }
 
+/** The user-type gate's message for a parameter record it refuses; null when the type may sign in. */
+function userTypeRefusal(params: CustomParams): string | null {
+  const allowed = params?.COM_PARAMS?.CAN_LOGIN_TYPE;
+  if (text(allowed) === '' || userTypeAllowed(params.userType, allowed)) return null;
+  return '不允许用户类型[' + text(params.userType) + ']登录！';
+}
+
 /** The password gate: the company demands three character classes and the password has fewer. */
 export function passwordTooSimple(com: ComParams | undefined | null, password: string): boolean {
   return String(com?.IS_CHECK_PAWD ?? '') === '1' && checkingPassword(password) < 3;
@@ -109,8 +116,12 @@ function page(file: string): string {
 }
 
 const CHANGE_PASSWORD_PAGE = 'views/user/changePassword.html';
+const MSG_TOO_SIMPLE = '您的密码过于简单，请按照要求修改密码！';
+const MSG_LOGIN_FAILED = '登录st失败，请稍后再试！';
 
-async function toPasswordChange(message: string): Promise<void> {
+/** Keeps the account for the change screen, shows the message, then opens that screen. */
+async function toPasswordChange(account: string, message: string): Promise<void> {
+  setStorage('userId', account);
   await modal(message, '温馨提示', ['修改密码']);
   goToOtherPage(page(CHANGE_PASSWORD_PAGE), 'changePassword');
 }
@@ -130,6 +141,31 @@ export interface SignInInput {
   password: string;
 }
 
+/** The typed account and password trimmed; null after the toast for the first one missing. */
+function typedCredentials(input: SignInInput): { account: string; password: string } | null {
+  const account = input.account.trim();
+  const password = input.password.trim();
+  if (!account) {
+    void toast('请输入用户名');
+    return null;
+  }
+  if (!password) {
+    void toast('请输入密码');
+    return null;
+  }
+  return { account, password };
+}
+
+/** Binds the typed account to the identity; null when bound, else the text of the refusal or failure. */
+async function bindRefusal(fields: BindFields): Promise<string | null> {
+  try {
+    const bind = await nuvBind(fields);
+    return String(bind?.CODE) === '000' ? null : text(bind?.MSG);
+  } catch (err) {
+    return errorText(err);
+  }
+}
+
 // ---- the phone app's sign-in -------------------------------------------------------------------
 
 export interface AppSignInInput extends SignInInput {
@@ -140,17 +176,10 @@ export interface AppSignInInput extends SignInInput {
 /** The phone app's sign-in; resolves when the sequence has ended on this screen (or left it). */
 export async function appSignIn(input: AppSignInInput): Promise<void> {
   const flag = getStorage('rememberMe');
-  const account = input.account.trim();
-  const password = input.password.trim();
   // the fields are checked first, so a slip does not erase the remembered account
-  if (!account) {
-    void toast('请输入用户名');
-    return;
-  }
-  if (!password) {
-    void toast('请输入密码');
-    return;
-  }
+  const typed = typedCredentials(input);
+  if (!typed) return;
+  const { account, password } = typed;
   // what was remembered before, so a refused binding (a wrong password) does not erase it
   const before = { userId: getStorage('userId'), password: String(flag) === '1' ? await readRememberedPassword() : '' };
   clearStorage();
@@ -175,19 +204,11 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   // the login record needs only the identity: encrypted beside the bind record, while the
   // central login itself waits for the bind
   const loginRecord = encryptLoginRecord();
-  let bind: { CODE?: unknown; MSG?: unknown };
-  try {
-    bind = await nuvBind({ appid: NATIVE_APPID, openid: account, username: account, password: md5Hex(password) });
-  } catch (err) {
+  const refused = await bindRefusal({ appid: NATIVE_APPID, openid: account, username: account, password: md5Hex(password) });
+  if (refused !== null) {
     closeProgress();
     await restore();
-    await alert(errorText(err), '错误');
-    return;
-  }
-  if (String(bind?.CODE) !== '000') {
-    closeProgress();
-    await restore();
-    await alert(text(bind?.MSG), '错误');
+    await alert(refused, '错误');
     return;
   }
 
@@ -203,13 +224,12 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   const code = String(center?.CODE ?? '');
   if (code === '921') {
     closeProgress();
-    setStorage('userId', account);
-    await toPasswordChange(text(center.MSG));
+    await toPasswordChange(account, text(center.MSG));
     return;
   }
   if (code !== '000') {
     closeProgress();
-    await alert(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'), '温馨提示');
+    await alert(firstText(center?.msg, center?.MSG, MSG_LOGIN_FAILED), '温馨提示');
     await unbindThenReload(true);
     return;
   }
@@ -229,13 +249,14 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
   setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
 
   const com = params?.COM_PARAMS;
-  if (text(com?.CAN_LOGIN_TYPE) !== '' && !userTypeAllowed(params.userType, com?.CAN_LOGIN_TYPE)) {
+  const typeRefused = userTypeRefusal(params);
+  if (typeRefused !== null) {
     clearSessionRecords();
     try {
       const r = await unbind();
       if (String(r?.CODE) === '000') {
         void clientUnbind().catch(() => undefined);
-        await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
+        await alert(typeRefused, '温馨提示');
         clearStorage();
         await forgetPassword();
       } else {
@@ -265,8 +286,7 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
 
   if (passwordTooSimple(com, password)) {
     clearSessionRecords();
-    setStorage('userId', account);
-    await toPasswordChange('您的密码过于简单，请按照要求修改密码！');
+    await toPasswordChange(account, MSG_TOO_SIMPLE);
     return;
   }
 
@@ -337,16 +357,9 @@ async function unbindThenReload(tellUserCentre = false): Promise<boolean> {
  * that stays on the screen (a refusal, a window that cannot close) enables the button again.
  */
 export async function wxSignIn(input: WxSignInInput): Promise<void> {
-  const account = input.account.trim();
-  const password = input.password.trim();
-  if (!account) {
-    void toast('请输入用户名');
-    return;
-  }
-  if (!password) {
-    void toast('请输入密码');
-    return;
-  }
+  const typed = typedCredentials(input);
+  if (!typed) return;
+  const { account, password } = typed;
   if (!input.agreed) {
     void toast('请同意登录协议');
     return;
@@ -392,17 +405,10 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
 
   // encrypted beside the bind record; the central login waits for the bind
   const loginRecord = encryptLoginRecord();
-  let bind: { CODE?: unknown; MSG?: unknown };
-  try {
-    bind = await nuvBind({ appid, openid, username: account, password: md5Hex(password) });
-  } catch (err) {
+  const refused = await bindRefusal({ appid, openid, username: account, password: md5Hex(password) });
+  if (refused !== null) {
     closeProgress();
-    await alert(errorText(err), '错误');
-    return false;
-  }
-  if (String(bind?.CODE) !== '000') {
-    closeProgress();
-    await alert(text(bind?.MSG), '错误');
+    await alert(refused, '错误');
     return false;
   }
 
@@ -418,13 +424,12 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
   const code = String(center?.CODE ?? '');
   if (code === '921') {
     closeProgress();
-    setStorage('userId', account);
-    await toPasswordChange(text(center.MSG));
+    await toPasswordChange(account, text(center.MSG));
     return true;
   }
   if (code !== '000') {
     closeProgress();
-    await alert(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'), '温馨提示');
+    await alert(firstText(center?.msg, center?.MSG, MSG_LOGIN_FAILED), '温馨提示');
     return unbindThenReload();
   }
   const appUrl = storeCenterData(center);
@@ -442,12 +447,13 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
   setStorage(ENTRY_KEYS.CUSTOM_PARAMS, JSON.stringify(params));
 
   const com = params?.COM_PARAMS;
-  if (text(com?.CAN_LOGIN_TYPE) !== '' && !userTypeAllowed(params.userType, com?.CAN_LOGIN_TYPE)) {
+  const typeRefused = userTypeRefusal(params);
+  if (typeRefused !== null) {
     clearSessionRecords();
     try {
       const r = await unbind();
       if (String(r?.CODE) === '000') {
-        await alert('不允许用户类型[' + text(params.userType) + ']登录！', '温馨提示');
+        await alert(typeRefused, '温馨提示');
         reload();
         return true;
       }
@@ -460,8 +466,7 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
 
   if (passwordTooSimple(com, password)) {
     clearSessionRecords();
-    setStorage('userId', account);
-    await toPasswordChange('您的密码过于简单，请按照要求修改密码！');
+    await toPasswordChange(account, MSG_TOO_SIMPLE);
     return true;
   }
 
@@ -527,11 +532,10 @@ export async function posSignIn(userId: string, userPwd: string): Promise<void> 
     const code = String(center?.CODE ?? '');
     if (code === '921') {
       closeProgress();
-      setStorage('userId', userId);
-      await toPasswordChange(text(center.MSG));
+      await toPasswordChange(userId, text(center.MSG));
       return;
     }
-    if (code !== '000') return fail(firstText(center?.msg, center?.MSG, '登录st失败，请稍后再试！'));
+    if (code !== '000') return fail(firstText(center?.msg, center?.MSG, MSG_LOGIN_FAILED));
     const appUrl = rewriteAppUrl(center.APP_URL);
     const params = await fetchCustomParams({ appid: NATIVE_APPID, openid: userId, userId, XML: text(center.XML), nuvBinding: '0', APP_URL: appUrl });
     setStorage(ENTRY_KEYS.CENTER_DATA, JSON.stringify({ ...center, APP_URL: appUrl }));

@@ -3,8 +3,9 @@
 // overlay is gone, and the screen is either left or its button enabled again.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WX_APPID, WX_USERS } from '../../sim/data/seed';
-import { aesDecrypt } from '../../sim/backends/center';
+import { aesDecrypt, centerState } from '../../sim/backends/center';
 import { startSim, type SimHandle } from '../core/testkit';
+import { setContentPathForTest } from '../core/bootstrap';
 import { setOpenId } from '../core/store';
 
 const shown: string[] = [];
@@ -60,8 +61,10 @@ const unbindings = () => sim.requests('/st/users/binding/wenxin/unbinding').leng
 describe('ends of the WeChat sign-in', () => {
   it.each([
     ['a wrong password', (): void => undefined, 'bad', { enabled: true, left: [], unbind: 0, msg: '用户名或密码错误' }],
+    ['a bind answered 500', (): void => fault('/center/st/users/binding/wenxin/binding', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
     ['a refused central login', (): void => void sim.app.sim.scenarios.add('centerLoginRefused'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '账号已停用' }],
     ['a central login answered 500', (): void => fault('/center/st/users/dologin/wenxin', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
+    ['a user type the company does not admit', (): void => void sim.app.sim.scenarios.add('loginType:2000'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '不允许用户类型[1000]登录！' }],
     ['a parameter call answered 500', (): void => fault('/uc/api/uc/params', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
     ['a customer record answered 500 (window cannot close)', (): void => fault('/eciop/apiJS/custJS/getCust', 500), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '服务异常' }],
     ['an openid that OAuth did not give', (): void => setOpenId(WX_APPID, 'oPlanted-by-a-link'), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '获取openid信息为空' }],
@@ -73,6 +76,25 @@ describe('ends of the WeChat sign-in', () => {
     expect(unbindings()).toBe(want.unbind);
     expect(shown).toHaveLength(1);
     expect(shown[0]).toContain(want.msg);
+  });
+
+  it.each([
+    ['', ACCOUNT.password, '请输入用户名'],
+    ['  ' + ACCOUNT.login + ' ', '   ', '请输入密码'],
+  ])('typed %j / %j: only the toast, nothing is sent', async (account, password, msg) => {
+    let disabled = false;
+    await wxSignIn({ account, password, agreed: true, disable: () => (disabled = true), enable: () => undefined });
+    expect([shown, disabled, sim.app.sim.requests.length]).toEqual([[msg], false, 0]);
+  });
+
+  it('a password that must change keeps the account and opens the change screen', async () => {
+    centerState(sim.app.sim).mustChange[ACCOUNT.login] = true;
+    setContentPathForTest('http://127.0.0.1:4173');
+    const enabled = await signIn().finally(() => setContentPathForTest(null));
+    expect(enabled).toBe(false);
+    expect(shown).toEqual(['您的密码过于简单，请修改密码后重新登录']);
+    expect(left).toEqual([expect.stringMatching(/^assign .*\/views\/user\/changePassword\.html/)]);
+    expect(localStorage.getItem('userId')).toContain(ACCOUNT.login);
   });
 
   it('a full sign-in leaves for the home with every session record', async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../config/config.json';
-import { buildSim } from '../../sim/server';
 import { installConfig } from '../core/config';
 import {
   FORMS,
@@ -17,6 +16,7 @@ import {
   setOAuthOpenId,
   storedDrtUrl,
 } from './ucenter';
+import { useUcenterSim } from './ucenterSim';
 
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.40';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0';
@@ -216,22 +216,14 @@ describe('step 2: OAuth code and state', () => {
 });
 
 describe('step 3: openid exchange against the stand-in', () => {
-  let sim: Awaited<ReturnType<typeof buildSim>>;
-  let base: string;
-  beforeAll(async () => {
-    sim = await buildSim();
-    base = await sim.listen({ port: 0, host: '127.0.0.1' });
-  });
-  afterAll(() => sim.close());
+  const uc = useUcenterSim();
   beforeEach(() => {
-    sim.sim.reset();
-    installConfig({ ...config, UCENTER: base + '/uc' });
     localStorage.setItem('appid', APPID);
     localStorage.setItem('appType', '2');
   });
 
   async function issueCode(): Promise<string> {
-    const r = await sim.inject({ method: 'GET', url: `/wx/connect/oauth2/authorize?appid=${APPID}&redirect_uri=${encodeURIComponent('http://h/p.html?a=1')}&response_type=code&scope=snsapi_base&state=s` });
+    const r = await uc.app.inject({ method: 'GET', url: `/wx/connect/oauth2/authorize?appid=${APPID}&redirect_uri=${encodeURIComponent('http://h/p.html?a=1')}&response_type=code&scope=snsapi_base&state=s` });
     const loc = String(r.headers.location);
     expect(loc.startsWith('http://h/p.html?a=1&code=')).toBe(true);
     return new URL(loc).searchParams.get('code')!;
@@ -275,6 +267,6 @@ describe('step 3: openid exchange against the stand-in', () => {
   it("a page's own copy of the steps asks the user centre it names", async () => {
     const code = await issueCode();
     installConfig({ ...config, UCENTER: 'http://127.0.0.1:9/uc' });
-    await expect(getOpenIdByCode(code, FORMS.relay, base + '/uc')).resolves.toBe('oQL3x0aa-boundUser0000000001');
+    await expect(getOpenIdByCode(code, FORMS.relay, uc.base + '/uc')).resolves.toBe('oQL3x0aa-boundUser0000000001');
   });
 });

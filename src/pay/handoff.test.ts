@@ -210,6 +210,30 @@ describe('settlement platform', () => {
   });
 });
 
+describe('a sign that fails or comes back empty', () => {
+  const routes = [
+    ['main route', () => acpEpay(ORDER_MEMBERS.currentCo)],
+    ['settlement platform', () => esEpay(ORDER_MEMBERS.currentCo)],
+    ['card management', () => acpEpayCards(CARD_MEMBERS.apply, user)],
+  ] as const;
+
+  it.each(routes)('%s: an empty sign is told by the toast, nothing is opened', async (_, run) => {
+    order();
+    sim.app.sim.scenarios.add('signEmpty');
+    expect(await run()).toBe(false);
+    expect([toasts, alerts, opened]).toEqual([['加密异常，请重试'], [], []]);
+    expect(document.getElementById('QNPROGRESS')).toBeNull();
+  });
+
+  it.each(routes)('%s: a refused sign is alerted with its text, nothing is opened', async (_, run) => {
+    order();
+    sim.app.sim.faults.push({ path: '/uc/api/rsa/encrypt', body: '{"code":"9001","msg":"签名参数不完整"}', contentType: 'application/json' });
+    expect(await run()).toBe(false);
+    expect([toasts, alerts, opened]).toEqual([[], [{ msg: '签名参数不完整', title: '温馨提示' }], []]);
+    expect(document.getElementById('QNPROGRESS')).toBeNull();
+  });
+});
+
 describe('card management members', () => {
   it('the relay page signs its own address, marked as a return, without the customer record', async () => {
     expect(await acpEpayCards(CARD_MEMBERS.proxyToEpay, user)).toBe(true);

@@ -202,17 +202,46 @@ export interface HandoffOptions {
   onClose?: () => void;
 }
 
+/** The customer and the order to pay: the caller's, else the stored ones; null after the alert when one is missing. */
+async function payingOrder(opts: HandoffOptions): Promise<{ u: User; co: CurrentCo } | null> {
+  const u = opts.user ?? storedUser();
+  const co = opts.co ?? storedCo();
+  if (!u || !co) {
+    await alert('支付信息不完整', TITLE_NOTICE);
+    return null;
+  }
+  return { u, co };
+}
+
+/**
+ * Builds and signs the record, then closes the progress; null after telling why not (a
+ * failure, an empty sign).
+ */
+async function signOrTell(record: () => Record<string, unknown>, proId: string): Promise<string | null> {
+  let sign: string;
+  try {
+    sign = await rsaEncrypt(record(), proId);
+  } catch (err) {
+    closeProgress();
+    await alert(errorText(err), TITLE_NOTICE);
+    return null;
+  }
+  closeProgress();
+  if (!sign) {
+    void toast(MSG_SIGN_EMPTY, { type: 'fail' });
+    return null;
+  }
+  return sign;
+}
+
 /**
  * Order payment, main route: lock, echo check, mark the stored order as paying, sign, open
  * the pay page. Resolves when the route has ended (opened or told the user why not).
  */
 export async function acpEpay(m: OrderMember, opts: HandoffOptions = {}): Promise<boolean> {
-  const u = opts.user ?? storedUser();
-  const co = opts.co ?? storedCo();
-  if (!u || !co) {
-    await alert('支付信息不完整', TITLE_NOTICE);
-    return false;
-  }
+  const order = await payingOrder(opts);
+  if (!order) return false;
+  const { u, co } = order;
   const proId = m.proId();
   showProgress();
   let reply: LockReply;
@@ -246,19 +275,8 @@ export async function acpEpay(m: OrderMember, opts: HandoffOptions = {}): Promis
   }
   const marked: CurrentCo = { ...co, bill_acct: reply.bill_acct, PMT_STATUS: '2' };
   storeCo(marked);
-  let sign: string;
-  try {
-    sign = await rsaEncrypt(paymentRecord(m, u, co, reply, m.backUrl(co)), proId);
-  } catch (err) {
-    closeProgress();
-    await alert(errorText(err), TITLE_NOTICE);
-    return false;
-  }
-  closeProgress();
-  if (!sign) {
-    void toast(MSG_SIGN_EMPTY, { type: 'fail' });
-    return false;
-  }
+  const sign = await signOrTell(() => paymentRecord(m, u, co, reply, m.backUrl(co)), proId);
+  if (sign === null) return false;
   const base = text(u.COM_PARAMS?.EPAY_URL);
   if (!openPaymentPage(serviceAddress(base, text(prodConfig().ACP_PAY), proId, sign), opts.onClose)) {
     await alert(MSG_BAD_SERVICE, TITLE_NOTICE);
@@ -277,12 +295,9 @@ export interface SettlementReply {
 
 /** Settlement-platform route: sign the order data, ask for the pay address, go there. */
 export async function esEpay(m: OrderMember, opts: HandoffOptions = {}): Promise<boolean> {
-  const u = opts.user ?? storedUser();
-  const co = opts.co ?? storedCo();
-  if (!u || !co) {
-    await alert('支付信息不完整', TITLE_NOTICE);
-    return false;
-  }
+  const order = await payingOrder(opts);
+  if (!order) return false;
+  const { u, co } = order;
   const proId = proIdByHost();
   const record = {
     companyId: u.ORG_CODE,
@@ -295,19 +310,8 @@ export async function esEpay(m: OrderMember, opts: HandoffOptions = {}): Promise
     backUrl: m.backUrl(co),
   };
   showProgress();
-  let sign: string;
-  try {
-    sign = await rsaEncrypt(record, proId);
-  } catch (err) {
-    closeProgress();
-    await alert(errorText(err), TITLE_NOTICE);
-    return false;
-  }
-  closeProgress();
-  if (!sign) {
-    void toast(MSG_SIGN_EMPTY, { type: 'fail' });
-    return false;
-  }
+  const sign = await signOrTell(() => record, proId);
+  if (sign === null) return false;
   showProgress();
   let reply: SettlementReply;
   try {
@@ -482,12 +486,8 @@ export async function acpEpayCards(m: CardMember, u: User, onClose?: () => void)
       return false;
     }
     const back = m.backUrl(u);
-    const sign = await rsaEncrypt(identityRecord(m, u, text(merId), back), proId);
-    closeProgress();
-    if (!sign) {
-      void toast(MSG_SIGN_EMPTY, { type: 'fail' });
-      return false;
-    }
+    const sign = await signOrTell(() => identityRecord(m, u, text(merId), back), proId);
+    if (sign === null) return false;
     const address = serviceAddress(m.base(u), text(prodConfig().ACP_MANAGER_CARD), proId, sign) + (back.extra ?? '');
     if (!openPaymentPage(address, onClose)) {
       await alert(MSG_BAD_SERVICE, TITLE_NOTICE);
