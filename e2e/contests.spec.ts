@@ -5,6 +5,9 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { APP, WX_UA, rawStorage, seedStorage, sim } from './helpers';
 import { WX_APPID, WX_USERS } from '../sim/data/seed';
 
+// the contest back end counts votes by the day at UTC+8, the retailers' own time
+test.use({ timezoneId: 'Asia/Shanghai' });
+
 const OPENID = WX_USERS[0].openid;
 const HOME = `${APP}/views/activity/vote/vote.html`;
 
