@@ -98,3 +98,18 @@ export async function signIn(page) {
   await page.locator('#loginBtn').click();
   await page.waitForURL(/index\.html/, { timeout: 90_000 });
 }
+
+/** Runs `fn` on a phone page of a fresh stand-in (servers started where they are not up), then closes all. */
+export async function withPhonePage(fn) {
+  const stop = await startServers();
+  await simPost('/__sim/reset');
+  const browser = await launch();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await fn({ context, page });
+  } finally {
+    await browser.close();
+    stop();
+  }
+}

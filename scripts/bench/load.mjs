@@ -3,7 +3,7 @@
 // navigation start to the screen's ready condition.
 // Usage: node scripts/bench/load.mjs [appLogin|index|market|cgtCart|currentCo] [--warm]
 // (--warm: open the screen once before measuring, so the browser cache holds its files)
-import { APP, SIM, emulate, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
+import { APP, SIM, emulate, signIn, withPhonePage } from './harness.mjs';
 import { SCREENS } from './screens.mjs';
 import { ROAD } from './road.mjs';
 
@@ -11,12 +11,7 @@ const name = process.argv[2] ?? 'appLogin';
 const warm = process.argv.includes('--warm');
 const screen = SCREENS.find((s) => s.name === name);
 if (!screen) throw new Error(`no screen ${name}`);
-const stop = await startServers();
-await simPost('/__sim/reset');
-const browser = await launch();
-try {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+await withPhonePage(async ({ context, page }) => {
   if (name !== 'appLogin') {
     await page.goto(APP + '/appLogin.html');
     await signIn(page);
@@ -105,7 +100,4 @@ try {
     const inner = events.filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && (e.dur ?? 0) > Number(process.env.INNER ?? 8) * 1000 && !/RunTask/.test(e.name));
     console.log(`  task at ${Math.round((t.ts - from) / 1000)} ms, ${Math.round(t.dur / 1000)} ms:`, inner.map((e) => `${e.name}${e.args?.data?.url ? ':' + String(e.args.data.url).split('/').pop() : ''}${e.args?.fileName ? ':' + String(e.args.fileName).split('/').pop() : ''}=${Math.round(e.dur / 1000)}`).slice(0, 8).join(' '));
   }
-} finally {
-  await browser.close();
-  stop();
-}
+});

@@ -1,14 +1,9 @@
 // Where the catalogue's rebuild time goes: signs in, seeds the large catalogue, opens the
 // catalogue and records a CPU profile around a tap. Usage: node scripts/bench/profile.mjs [tab|sort|search|page]
-import { APP, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
+import { APP, signIn, simPost, withPhonePage } from './harness.mjs';
 
 const what = process.argv[2] ?? 'tab';
-const stop = await startServers();
-await simPost('/__sim/reset');
-const browser = await launch();
-try {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+await withPhonePage(async ({ context, page }) => {
   await page.goto(APP + '/appLogin.html');
   await signIn(page);
   await simPost('/__sim/market/big', { size: 2000, pictures: 'png' });
@@ -107,7 +102,4 @@ try {
     }
   });
   for (const [k, v] of [...incl].filter(([k]) => /main-|editions-|Cgt|rows-/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log('incl', v.toFixed(1).padStart(8), 'ms', k);
-} finally {
-  await browser.close();
-  stop();
-}
+});
