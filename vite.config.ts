@@ -74,7 +74,7 @@ const html = (title: string, modulePath = '') => `<!doctype html>
   <head>
     <meta charset="UTF-8" />${inlineHead(modulePath)}
     <script>${earlyConfigScript(modulePath)}</script>
-    <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="format-detection" content="telephone=no" />
     <title>${title}</title>
   </head>

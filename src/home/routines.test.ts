@@ -279,10 +279,10 @@ describe('banner slides', () => {
   it.each([
     [undefined, null],
     [[], []],
-    [[{ FILE_PATH: 'a.png', FILE_URL: '' }], [{ picture: 'a.png', url: '' }]],
+    [[{ FILE_PATH: 'a.png', FILE_URL: '' }], [{ picture: 'a.png', title: '', url: '' }]],
     [
-      [{ FILE_PATH: 'a.png', FILE_URL: 'x.html' }, { FILE_PATH: 'b.png' }],
-      [{ picture: 'a.png', url: 'x.html' }, { picture: 'b.png', url: '' }],
+      [{ FILE_PATH: 'a.png', FILE_NAME: '春季订货会', FILE_URL: 'x.html' }, { FILE_PATH: 'b.png' }],
+      [{ picture: 'a.png', title: '春季订货会', url: 'x.html' }, { picture: 'b.png', title: '', url: '' }],
     ],
   ])('%#', (list, want) => expect(bannerSlides(list)).toEqual(want));
 });

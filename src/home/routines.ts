@@ -303,6 +303,8 @@ export const NOTICE_LIST_LINK: Link = { page: PAGES.noticeList };
 
 export interface BannerSlide {
   picture: string;
+  /** the slide's name, read out for its link */
+  title: string;
   /** the link as the server gave it; empty stays on the page */
   url: string;
   /** the link opens in a separate window */
@@ -314,7 +316,7 @@ export function bannerSlides(list: unknown): BannerSlide[] | null {
   if (!Array.isArray(list)) return null;
   return list
     .filter((e) => e && typeof e === 'object')
-    .map((e: Record<string, unknown>) => ({ picture: text(e.FILE_PATH), url: text(e.FILE_URL), ...(e.FILE_TARGET === '_blank' ? { apart: true } : {}) }));
+    .map((e: Record<string, unknown>) => ({ picture: text(e.FILE_PATH), title: text(e.FILE_NAME), url: text(e.FILE_URL), ...(e.FILE_TARGET === '_blank' ? { apart: true } : {}) }));
 }
 
 /** Delay before the slider starts, and its advance interval (milliseconds). */
