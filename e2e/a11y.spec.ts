@@ -2,7 +2,7 @@
 // sign-in, home, catalogue, cart, submission, current order.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, orderFirstFound, rawStorage, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -65,12 +65,7 @@ test('the main road has no WCAG A/AA violation and every page allows zoom', asyn
   await page.waitForURL(/views\/market\/market\.html/);
   await expect(page.locator('#mainPage .row').first()).toBeVisible();
   await expectClean(page, 'market');
-  await page.locator('#searchInput').click();
-  await page.locator('#searchValue').fill('XHYL');
-  await page.locator('#searchValue').press('Enter');
-  await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
-  for (const k of ['2', '5']) await page.locator(`#order_edit_${k}`).click();
-  await page.locator('#order_editOrder_0').click();
+  await orderFirstFound(page, 'XHYL', '25');
   await expect(page.getByTestId('cartbar')).toContainText('数量:20条');
   await expectClean(page, 'market with a cart line');
 

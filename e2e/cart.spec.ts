@@ -1,7 +1,7 @@
 // The cart pages and the submission against sim/, from the sign-in screen: quantities,
 // submit once, lost replies, the "007" dialog and modification, clearing, balance, overlay.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, orderFirstFound, rawStorage, signInThroughScreen, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -69,12 +69,7 @@ test('from sign-in: the cart filled in the catalogue, a number box capped like t
   await signIn(page, CUST);
   await page.locator('[data-icon="order"]').click();
   await page.waitForURL(/views\/market\/market\.html/);
-  await page.locator('#searchInput').click();
-  await page.locator('#searchValue').fill('XHYL');
-  await page.locator('#searchValue').press('Enter');
-  await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
-  for (const k of ['2', '5']) await page.locator(`#order_edit_${k}`).click();
-  await page.locator('#order_editOrder_0').click();
+  await orderFirstFound(page, 'XHYL', '25');
   await expect(page.getByTestId('cartbar')).toContainText('数量:20条');
   const code = (await rawStorage(page, 'CGT_CART')) && JSON.parse((await rawStorage(page, 'CGT_CART'))!)[0].CGT_CODE;
 

@@ -108,6 +108,16 @@ export async function bundleModules(globalName: string, modules: Record<string, 
 
 export const md5 = (t: string): string => createHash('md5').update(t, 'utf8').digest('hex');
 
+/** In the catalogue: searches `term` and orders `keys` (typed on the keypad) of the first row found. */
+export async function orderFirstFound(page: Page, term: string, keys: string): Promise<void> {
+  await page.locator('#searchInput').click();
+  await page.locator('#searchValue').fill(term);
+  await page.locator('#searchValue').press('Enter');
+  await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
+  for (const k of keys) await page.locator(`#order_edit_${k}`).click();
+  await page.locator('#order_editOrder_0').click();
+}
+
 /** Signs in through the sign-in screen and waits until the home has stored the signed-in user. */
 export async function signInThroughScreen(page: Page, login: string, password: string): Promise<void> {
   await page.goto(`${APP}/appLogin.html`);
