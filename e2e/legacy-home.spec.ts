@@ -83,7 +83,7 @@ test.describe('older homes in WeChat', () => {
     expect(state.center.bindings[`${WX_APPID}|oQL3x0aa-boundUser0000000001`]).toBeUndefined();
   });
 
-  test('index_org shows six tiles and its exit returns to sign-in with no session', async ({ page }) => {
+  test('index_org shows six tiles and its exit is a plain link to sign-in that clears nothing', async ({ page }) => {
     await page.goto(entryLink('/views/main/index_org.html'));
     await expect(page.locator('#appUL .home-menu__name')).toHaveText(['订货', '订单', '余额', '信息', '公告', '退出']);
     await expect(page.locator('.home-banner img').first()).toHaveAttribute('src', `${APP}/imgs/banner/2.png`);
@@ -93,14 +93,12 @@ test.describe('older homes in WeChat', () => {
     // a fresh visit (going back would run the sign-in's OAuth round trip again)
     await page.goto(entryLink('/views/main/index_org.html'));
     await expect(page.locator('#appUL .home-menu__name')).toHaveCount(6);
+    const before = await allStorage(page);
     await page.locator('[data-menu-id="appQuit"]').click();
-    await page.waitForURL(/\/appLogin\.html$/);
+    await page.waitForURL(/\/appLogin\.html\?time=\d+$/);
     const store = await allStorage(page);
-    expect(store.user).toBeUndefined();
-    expect(store.CENTER_DATA).toBeUndefined();
-    // the home's history entry was replaced: going back does not return to it
-    await page.goBack();
-    expect(page.url()).not.toContain('index_org');
+    expect(store.user).toEqual(before.user);
+    expect(store.CENTER_DATA).toEqual(before.CENTER_DATA);
   });
 });
 
