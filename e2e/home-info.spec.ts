@@ -204,7 +204,7 @@ test.describe('stock collection', () => {
     expect(await sim.requests('/api/core/pipe/nuv_collect_price')).toHaveLength(0);
   });
 
-  test('the scan loop hands its codes to the collection form', async ({ page, browser }) => {
+  test('the scan loop: "否" stores the set once and starts over with an empty one', async ({ page, browser }) => {
     await signIn(page);
     const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
     const p = await wx.newPage();
@@ -217,13 +217,14 @@ test.describe('stock collection', () => {
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
     await dialog(p).getByRole('button', { name: '是' }).click();
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
+    await sim.clearRequests();
     await dialog(p).getByRole('button', { name: '否' }).click();
-    await p.waitForURL(/views\/stock\/scanCode\.html/);
-    const first = p.locator('[data-item]').first();
-    await expect(first).toHaveAttribute('data-code', '6901028001915');
-    await expect(first).toContainText('已扫描');
-    await expect(p.locator('[data-item]', { hasText: '已扫描' })).toHaveCount(1);
-    expect(await rawStorage(p, 'scanCode')).toBeNull();
+    await p.waitForURL(/views\/stock\/batch\.html\?time=\d+$/);
+    // the same code twice counts once
+    expect(JSON.parse((await rawStorage(p, 'scanCode'))!)).toEqual({ '6901028001915': '6901028001915' });
+    // the loop starts over: the plan is asked again and scanning resumes
+    await expect(dialog(p)).toContainText('是否继续扫描采集？');
+    expect(await sim.requests('/api/core/pipe/nuv_collect_item')).toHaveLength(1);
     await wx.close();
   });
 

@@ -160,7 +160,7 @@ test.describe('notices, public information and news', () => {
     await expect(page.locator('.info-list__name')).toHaveText(['价格&服务公示']);
   });
 
-  test('news shows its first article sanitised and reports the read with the message id', async ({ page }) => {
+  test('news shows its first article sanitised and reports the read under the fixed activity ids', async ({ page }) => {
     await signedIn(page);
     await page.goto(`${APP}/views/news/newsDetail.html?msgId=M1001&msgIndex=0&sharerCode=oFriend&shareScene=4`);
     await expect(page.locator('.van-nav-bar__title')).toHaveText('新品青岚(典藏)上市');
@@ -168,7 +168,22 @@ test.describe('notices, public information and news', () => {
     await expect(page.locator('#content strong')).toHaveText('青岚(典藏)');
     await expect.poll(async () => (await sim.requests('/share/read')).length).toBe(1);
     const read = JSON.parse((await sim.requests('/share/read'))[0].body.param);
-    expect(read).toMatchObject({ sharedCode: 'oQL3x0aa-boundUser0000000001', sharerCode: 'oFriend', msgId: 'M1001' });
+    expect(read).toMatchObject({
+      sharedCode: 'oQL3x0aa-boundUser0000000001',
+      sharerCode: 'oFriend',
+      shareType: '1',
+      msgId: '111111',
+      ruleId: '111111',
+    });
     expect(await page.evaluate(() => (window as any).__newsHacked)).toBeUndefined();
+  });
+
+  test('news reports the read even when its article request fails', async ({ page }) => {
+    await signedIn(page);
+    await sim.fault({ path: '/kova/api/material/getMsg', status: 500, body: 'down' });
+    await page.goto(`${APP}/views/news/newsDetail.html?msgId=M1001&msgIndex=0&sharerCode=oFriend`);
+    await expect.poll(async () => (await sim.requests('/share/read')).length).toBe(1);
+    await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('');
   });
 });

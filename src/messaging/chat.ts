@@ -93,14 +93,11 @@ export function sortBatch(batch: ChatRecord[]): ChatRecord[] {
     .map((x) => x.r);
 }
 
-/**
- * The poll's since-time: the newest time of the records the back end sent. Own replies
- * carry the device's clock, which may run ahead of the server's, so they do not count.
- */
+/** The poll's since-time: the newest time of the log, own replies with their device time included. */
 export function sinceTime(log: ChatRecord[]): string {
   let best: ChatRecord | null = null;
   for (const r of log) {
-    if (idOf(r.msgId) === '-1' || !hasTime(r)) continue;
+    if (!hasTime(r)) continue;
     if (!best || compareTime(r, best) > 0) best = r;
   }
   return best ? (best.crtDate as string) : NO_SINCE;
