@@ -142,6 +142,16 @@ test.describe('statistics', () => {
     expect(lookups[0].fields.inJson).toMatchObject({ CUST_CODE: CUST, CUST_LMT_TYPE: '1' });
   });
 
+  test('a failing history request leaves the profit page empty without a message', async ({ page }) => {
+    await signIn(page);
+    await sim.fault({ path: '/eciop/apiJS/cgtcoJS/getCgtCo', status: 500, times: 1 });
+    await page.goto(`${APP}/views/statistics/profit/profit.html`);
+    await expect.poll(async () => (await sim.requests('/apiJS/cgtcoJS/getCgtCo')).length).toBe(1);
+    await expect(page.locator('[data-row="订单编号"] [data-value]')).toHaveText('');
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await sim.requests('/apiJS/cgtcoJS/getCgtCoDetail')).toHaveLength(0);
+  });
+
   test('the profit page draws both charts from the orders of the history range', async ({ page }) => {
     await signIn(page);
     await page.goto(`${APP}/views/statistics/profit/profit.html`);
