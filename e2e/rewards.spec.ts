@@ -310,8 +310,8 @@ test.describe('red-packet campaign', () => {
     await expect(page.locator('#popLayer')).toBeVisible();
     const taken = await sim.requests('/kova/api/act/userIn');
     expect(taken).toHaveLength(1);
-    // the JSON goes URI-encoded, so "+" or "&" in a value survive the form
-    expect(taken[0].body.inJson).toMatch(/^%7B/);
+    // the field holds the plain JSON text
+    expect(taken[0].body.inJson).toMatch(/^\{"actId":/);
     expect(taken[0].fields.inJson).toEqual({
       actId: 'A2026REDPACKET',
       taskId: 'RPT001',
@@ -378,6 +378,7 @@ test.describe('red-packet campaign', () => {
     await expect(page.locator('#winText')).toHaveText('恭喜你获得1.5元红包！');
     const draws = await sim.requests('/kova/api/act/getAward');
     expect(draws).toHaveLength(1);
+    expect(draws[0].body.inJson).toMatch(/^\{"actId":/);
     expect(draws[0].fields.inJson).toEqual({
       actId: 'A2026REDPACKET',
       refId: '450101100002',
