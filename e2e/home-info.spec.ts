@@ -133,6 +133,9 @@ test.describe('statistics', () => {
       await page.waitForTimeout(100);
     }
     await expect(rows).toHaveCount(visible.length);
+    // the pull-up after the last page ends the list
+    await expect(page.getByText('没有更多数据了')).toHaveCount(0);
+    await page.mouse.wheel(0, 4000);
     await expect(page.getByText('没有更多数据了')).toBeVisible();
     const shown = await page.locator('[data-qty]').allTextContents();
     expect(shown.filter((t) => t === '查询失败')).toHaveLength(1);

@@ -145,8 +145,10 @@ test.describe('relays in WeChat', () => {
     });
     const link = entryLink('/views/proxy/testOpenid.html', {});
     await page.goto(link);
-    await expect.poll(() => said.length).toBe(3);
-    expect(said).toEqual([new URL(link).searchParams.get('param'), OPENID, OPENID]);
+    // the query before the OAuth round trip and after it, then the user centre's openid and the delivered one
+    await expect.poll(() => said.length).toBe(4);
+    const param = new URL(link).searchParams.get('param');
+    expect(said).toEqual([param, param, OPENID, OPENID]);
     expect(await page.locator('#QNPROGRESS').count()).toBe(1);
   });
 

@@ -268,11 +268,13 @@ test.describe('daily check-in', () => {
 });
 
 test.describe('web activity centre', () => {
-  test('signs in through the hidden frame, then opens the activity centre', async ({ page }) => {
+  test('signs in through the hidden frame, then opens the activity centre after the fixed wait', async ({ page }) => {
     await signIn(page);
     await page.evaluate((base) => {
       const u = JSON.parse(localStorage.getItem('user')!);
-      localStorage.setItem('user', JSON.stringify({ ...u, scweb_url: base, scwebStr: 'tk+450101100001/a=b&c' }));
+      // the user record holds the ticket ready for an address; it is appended as it stands
+      const scwebStr = encodeURIComponent('tk+450101100001/a=b&c');
+      localStorage.setItem('user', JSON.stringify({ ...u, scweb_url: base, scwebStr }));
     }, `${SIM}/scweb/cws`);
     await sim.scenario('webSignInSlow');
     await page.goto(`${APP}/views/activity/lottery/lottery.html`);

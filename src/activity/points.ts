@@ -257,6 +257,7 @@ export async function sendExchange(itemId: unknown, scoreTaskId: string, qty: nu
       { write: true },
     );
     if (reply && text(reply.code) === '0000') return { kind: 'done' };
+    // a refusal tells the back end's reason (points, stock), not a bare failure
     const msg = reply && typeof reply === 'object' ? errorText(reply) : '';
     return { kind: 'refused', msg: msg && msg !== FAILURE_TEXT ? msg : TEXT.exchangeRefused };
   } catch (err) {

@@ -163,6 +163,7 @@ export function drawOutcome(answer: unknown, failed = false): DrawOutcome {
   if (text(a.msg) === TEXT.noTask) return { kind: 'noTask' };
   const fen = Number(text(a.AWARD_AMT).trim());
   if (text(a.AWARD_AMT).trim() !== '' && Number.isInteger(fen) && fen > 0) return { kind: 'win', amount: yuanOf(fen) };
+  // without a positive amount there is nothing to congratulate on ("0元" would be a false prize)
   return { kind: 'noAmount', msg: text(a.msg) || TEXT.drawDone };
 }
 

@@ -25,7 +25,7 @@ export interface ChatRecord {
   [k: string]: unknown;
 }
 
-/** Most records a log keeps; older ones are dropped first. */
+/** Most records a log keeps, older ones dropped first: an endless log would fill the store until no write succeeds. */
 export const LOG_CAP = 200;
 /** The since-time of a log that holds nothing the back end sent. */
 export const NO_SINCE = '20000101 00:00:00';
