@@ -152,6 +152,12 @@ test.describe('relays in WeChat', () => {
     expect(await page.locator('#QNPROGRESS').count()).toBe(1);
   });
 
+  test('the mini-program bridge page loads the WeChat SDK, then the bridge script', async ({ page }) => {
+    await page.goto(`${APP}/views/proxy/miniProxy.html`);
+    await expect.poll(() => page.evaluate(() => (window as any).__miniBridge)).toEqual({ loaded: true });
+    expect(await sim.requests('/wx/js/jweixin.js')).toHaveLength(1);
+  });
+
   test('the unbinding screen unbinds and clears', async ({ page }) => {
     await page.goto(entryLink('/views/utils/unbind.html', {}));
     await expect(dialog(page)).toContainText('确定解除账号绑定？');
