@@ -216,11 +216,13 @@ test.describe('district edition', () => {
     const reqs = await sim.requests('/kova/vote/getShopList');
     expect(reqs.at(-1)!.body).toEqual({ actId: '25', orgType: '', playerId: '14', likeName: '', orgCode: '11450101' });
 
-    // a like that counts raises the count even when the ranking cannot be read
+    // the count grows with the ranking's answer: a like whose ranking fails keeps it as it was
+    await expect(page.locator('.card .vote')).toHaveText('点赞（36）');
     await sim.fault({ path: '/kova/vote/areaPlayerRanking', status: 500, times: 1 });
     await page.locator('.card .vote').click();
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(/^点赞成功，排行榜获取失败：/);
-    await expect(page.locator('.card .vote')).toHaveText('点赞（37）');
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(/^服务异常，请稍后再试\(1006\)/);
+    expect(await sim.requests('/kova/vote/vote')).toHaveLength(1);
+    await expect(page.locator('.card .vote')).toHaveText('点赞（36）');
   });
 
   test('an older list reply is dropped when a later tab has been chosen', async ({ page }) => {

@@ -88,11 +88,14 @@ test('the home\'s order icon opens the current order with its lines, totals and 
   await expect(page.locator('[data-role="co-qty"]')).toHaveText('10');
   await expect(page.locator('[data-role="pmt-status"]')).toHaveText('未付款');
   await expect(page.locator('[data-role="pay"] #goToPay')).toHaveText('支付');
+  // the bar's three cells share its width
+  for (const [cell, width] of [['#delDiv', '33.33%'], ['#updateDiv', '33.34%'], ['[data-role="pay"]', '33.33%']])
+    await expect(page.locator('#menuNav ' + cell)).toHaveAttribute('style', `width: ${width};`);
   await expect(page.locator('[data-role="latest-event"]')).toContainText('订单配送中 张伟(送货员：13900000011)');
   // the screen keeps the cart records it found
   expect(await rawStorage(page, 'CGT_CART_MAP')).toBeNull();
 
-  await page.locator('#modifyCo').click();
+  await page.locator('#updateDiv button').click();
   await page.waitForURL(/\/views\/market\/cgtCart\.html\?pageFlag=2/);
   const cart = JSON.parse((await rawStorage(page, 'CGT_CART'))!);
   const map = JSON.parse((await rawStorage(page, 'CGT_CART_MAP'))!);
@@ -118,7 +121,7 @@ test('delete within the window removes the order: home and catalogue show none, 
   await companySwitches(page, { SEND_ORDER_WX_MSG: '1' });
   await openCurrent(page);
   await sim.clearRequests();
-  await page.locator('#delCo').click();
+  await page.locator('#delDiv button').click();
   await answer(page, '确定删除该订单？删除后将不能恢复');
   await answer(page, '订单删除成功');
   await page.waitForURL(/\/index\.html\?/);
@@ -140,14 +143,14 @@ test('a delete the station refuses shows "{MSG}[{CODE}]" and keeps the order; ou
   await signIn(page);
   await openCurrent(page);
   await sim.scenario(`deleteRefused:${CUST.code}`);
-  await page.locator('#delCo').click();
+  await page.locator('#delDiv button').click();
   await answer(page, '确定删除该订单？删除后将不能恢复');
   await answer(page, '订单已进入分拣，不能删除[009]');
   await expect(page.locator('[data-role="co-num"]')).toHaveText(co.CO_NUM);
   expect((await state())['province-getters'].currentOrders[CUST.code].CO_NUM).toBe(co.CO_NUM);
 
   await sim.scenario('orderClosed');
-  await page.locator('#delCo').click();
+  await page.locator('#delDiv button').click();
   await answer(page, '非订货时间，不能删除');
   expect(await sim.requests('/cgtcoJS/delCgtCo')).toHaveLength(1);
 });
@@ -192,7 +195,8 @@ test('after a submission the after-submit screen shows the order and sim/ receiv
   await expect(page.locator('[data-role="co-num"]')).toHaveText(co.CO_NUM);
   await expect(page.locator('[data-role="co-qty"]')).toHaveText('2');
   await expect(page.locator('[data-role="co-amount"]')).toHaveText(co.ORD_AMT_SUM);
-  await expect(page.locator('[data-role="pay-by"]')).toContainText('温馨提示：请于');
+  await expect(page.locator('#point')).toHaveText(/^温馨提示：请于\S+ \S+之前完成支付。$/);
+  await expect(page.locator('#point #orDate')).toHaveText(/^\S+ \S+$/);
   await expect(page.locator('[data-role="pay"] #goToPay')).toHaveText('去 支 付');
   await expect.poll(async () => (await rawStorage(page, 'tmFlag'))).toBe('1');
   const notices = (await state())['order-extras'].notices;
@@ -201,7 +205,7 @@ test('after a submission the after-submit screen shows the order and sim/ receiv
   expect(notices[0].data.first).toMatch(/^您好，您的订单已提交成功！订单金额/);
 
   // viewing it sends nothing more
-  await page.locator('#viewCo').click();
+  await page.locator('#viewOrder').click();
   await page.waitForURL(/\/views\/order\/currentCo\.html\?flag=add/);
   await expect(page.locator('[data-role="co-num"]')).toHaveText(co.CO_NUM);
   await page.waitForTimeout(300);

@@ -113,6 +113,22 @@ test.describe('prize wheel', () => {
     await page.waitForURL(/views\/index\/activity\.html\?time=\d+$/);
   });
 
+  test('an award "-1" is a refusal: the spin stops with its message, no prize is named', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/views/activity/luckydraw/turnTable.html?taskId=T202612022`);
+    await expect(page.locator('#myCanvas')).toHaveAttribute('data-sectors', '4');
+    const refused = [{ msg: '本轮抽奖名额已满', award: '-1', awardName: '一等奖', userTimes: '2', scoreUser: '0' }];
+    await sim.fault({
+      path: '/uc/api/core/pipe/nuv_activity_lottery_submit',
+      body: JSON.stringify({ code: '0000', data: refused }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await page.locator('#pointer').click();
+    await expect(page.locator('#introText')).toHaveText('本轮抽奖名额已满');
+    await expect(page.locator('#myCanvas')).not.toHaveAttribute('data-target', /./);
+  });
+
   test('a double tap on the pointer draws once', async ({ page }) => {
     await signIn(page);
     await page.goto(`${APP}/views/activity/luckydraw/customTurnTable.html?taskId=A2026WHEEL`);

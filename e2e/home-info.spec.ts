@@ -133,6 +133,9 @@ test.describe('statistics', () => {
       await page.waitForTimeout(100);
     }
     await expect(rows).toHaveCount(visible.length);
+    // the pull-up after the last page ends the list
+    await expect(page.getByText('没有更多数据了')).toHaveCount(0);
+    await page.mouse.wheel(0, 4000);
     await expect(page.getByText('没有更多数据了')).toBeVisible();
     const shown = await page.locator('[data-qty]').allTextContents();
     expect(shown.filter((t) => t === '查询失败')).toHaveLength(1);
@@ -140,6 +143,16 @@ test.describe('statistics', () => {
     expect(shown.filter((t, n) => t !== expected[n])).toEqual(['查询失败']);
     const lookups = await sim.requests('/apiJS/cgtcoJS/getCgtLmt');
     expect(lookups[0].fields.inJson).toMatchObject({ CUST_CODE: CUST, CUST_LMT_TYPE: '1' });
+  });
+
+  test('a failing history request leaves the profit page empty without a message', async ({ page }) => {
+    await signIn(page);
+    await sim.fault({ path: '/eciop/apiJS/cgtcoJS/getCgtCo', status: 500, times: 1 });
+    await page.goto(`${APP}/views/statistics/profit/profit.html`);
+    await expect.poll(async () => (await sim.requests('/apiJS/cgtcoJS/getCgtCo')).length).toBe(1);
+    await expect(page.locator('[data-row="订单编号"] [data-value]')).toHaveText('');
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await sim.requests('/apiJS/cgtcoJS/getCgtCoDetail')).toHaveLength(0);
   });
 
   test('the profit page draws both charts from the orders of the history range', async ({ page }) => {
@@ -204,7 +217,7 @@ test.describe('stock collection', () => {
     expect(await sim.requests('/api/core/pipe/nuv_collect_price')).toHaveLength(0);
   });
 
-  test('the scan loop hands its codes to the collection form', async ({ page, browser }) => {
+  test('the scan loop: "否" stores the set once and starts over with an empty one', async ({ page, browser }) => {
     await signIn(page);
     const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
     const p = await wx.newPage();
@@ -217,13 +230,14 @@ test.describe('stock collection', () => {
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
     await dialog(p).getByRole('button', { name: '是' }).click();
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
+    await sim.clearRequests();
     await dialog(p).getByRole('button', { name: '否' }).click();
-    await p.waitForURL(/views\/stock\/scanCode\.html/);
-    const first = p.locator('[data-item]').first();
-    await expect(first).toHaveAttribute('data-code', '6901028001915');
-    await expect(first).toContainText('已扫描');
-    await expect(p.locator('[data-item]', { hasText: '已扫描' })).toHaveCount(1);
-    expect(await rawStorage(p, 'scanCode')).toBeNull();
+    await p.waitForURL(/views\/stock\/batch\.html\?time=\d+$/);
+    // the same code twice counts once
+    expect(JSON.parse((await rawStorage(p, 'scanCode'))!)).toEqual({ '6901028001915': '6901028001915' });
+    // the loop starts over: the plan is asked again and scanning resumes
+    await expect(dialog(p)).toContainText('是否继续扫描采集？');
+    expect(await sim.requests('/api/core/pipe/nuv_collect_item')).toHaveLength(1);
     await wx.close();
   });
 

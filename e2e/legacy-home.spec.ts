@@ -83,7 +83,7 @@ test.describe('older homes in WeChat', () => {
     expect(state.center.bindings[`${WX_APPID}|oQL3x0aa-boundUser0000000001`]).toBeUndefined();
   });
 
-  test('index_org shows six tiles and its exit returns to sign-in with no session', async ({ page }) => {
+  test('index_org shows six tiles and its exit is a plain link to sign-in that clears nothing', async ({ page }) => {
     await page.goto(entryLink('/views/main/index_org.html'));
     await expect(page.locator('#appUL .home-menu__name')).toHaveText(['订货', '订单', '余额', '信息', '公告', '退出']);
     await expect(page.locator('.home-banner img').first()).toHaveAttribute('src', `${APP}/imgs/banner/2.png`);
@@ -93,14 +93,12 @@ test.describe('older homes in WeChat', () => {
     // a fresh visit (going back would run the sign-in's OAuth round trip again)
     await page.goto(entryLink('/views/main/index_org.html'));
     await expect(page.locator('#appUL .home-menu__name')).toHaveCount(6);
+    const before = await allStorage(page);
     await page.locator('[data-menu-id="appQuit"]').click();
-    await page.waitForURL(/\/appLogin\.html$/);
+    await page.waitForURL(/\/appLogin\.html\?time=\d+$/);
     const store = await allStorage(page);
-    expect(store.user).toBeUndefined();
-    expect(store.CENTER_DATA).toBeUndefined();
-    // the home's history entry was replaced: going back does not return to it
-    await page.goBack();
-    expect(page.url()).not.toContain('index_org');
+    expect(store.user).toEqual(before.user);
+    expect(store.CENTER_DATA).toEqual(before.CENTER_DATA);
   });
 });
 
@@ -162,7 +160,7 @@ test.describe('notices, public information and news', () => {
     await expect(page.locator('.info-list__name')).toHaveText(['价格&服务公示']);
   });
 
-  test('news shows its first article sanitised and reports the read with the message id', async ({ page }) => {
+  test('news shows its first article sanitised and reports the read under the fixed activity ids', async ({ page }) => {
     await signedIn(page);
     await page.goto(`${APP}/views/news/newsDetail.html?msgId=M1001&msgIndex=0&sharerCode=oFriend&shareScene=4`);
     await expect(page.locator('.van-nav-bar__title')).toHaveText('新品青岚(典藏)上市');
@@ -170,7 +168,22 @@ test.describe('notices, public information and news', () => {
     await expect(page.locator('#content strong')).toHaveText('青岚(典藏)');
     await expect.poll(async () => (await sim.requests('/share/read')).length).toBe(1);
     const read = JSON.parse((await sim.requests('/share/read'))[0].body.param);
-    expect(read).toMatchObject({ sharedCode: 'oQL3x0aa-boundUser0000000001', sharerCode: 'oFriend', msgId: 'M1001' });
+    expect(read).toMatchObject({
+      sharedCode: 'oQL3x0aa-boundUser0000000001',
+      sharerCode: 'oFriend',
+      shareType: '1',
+      msgId: '111111',
+      ruleId: '111111',
+    });
     expect(await page.evaluate(() => (window as any).__newsHacked)).toBeUndefined();
+  });
+
+  test('news reports the read even when its article request fails', async ({ page }) => {
+    await signedIn(page);
+    await sim.fault({ path: '/kova/api/material/getMsg', status: 500, body: 'down' });
+    await page.goto(`${APP}/views/news/newsDetail.html?msgId=M1001&msgIndex=0&sharerCode=oFriend`);
+    await expect.poll(async () => (await sim.requests('/share/read')).length).toBe(1);
+    await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('');
   });
 });

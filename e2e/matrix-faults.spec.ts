@@ -240,7 +240,7 @@ const SCREENS: Screen[] = [
     prepare: async () => void (await placeCurrentOrder()),
     open: (page) => openCurrent(page),
     async act(page) {
-      await page.locator('#delCo').click();
+      await page.locator('#delDiv button').click();
       await answer(page, '确定删除该订单');
     },
     content: /\/index\.html/,
@@ -255,7 +255,7 @@ const SCREENS: Screen[] = [
       // the catalogue is read again when the stored one is gone
       await page.evaluate(() => ['CGT_LIST', 'CGT_MAP'].forEach((k) => localStorage.removeItem(k)));
     },
-    act: (page) => page.locator('#modifyCo').click(),
+    act: (page) => page.locator('#updateDiv button').click(),
     content: /\/views\/market\/cgtCart\.html\?pageFlag=2/,
   },
   {

@@ -1,7 +1,7 @@
 // Double taps, and a third tap while the request runs, on every acting control: each write
 // reaches sim/ once. A later control is one row of CONTROLS.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP, sim } from './helpers';
+import { APP, scanningHost, sim } from './helpers';
 import { WX_APPID } from '../sim/data/seed';
 import {
   CUST,
@@ -173,7 +173,7 @@ const CONTROLS: Control[] = [
     prepare: async () => void (await placeCurrentOrder()),
     open: openCurrent,
     async tap(page) {
-      await hammerConfirmed(page, page.locator('#delCo'));
+      await hammerConfirmed(page, page.locator('#delDiv button'));
     },
   },
   {
@@ -187,7 +187,7 @@ const CONTROLS: Control[] = [
       await openCurrent(page);
       await page.evaluate(() => ['CGT_LIST', 'CGT_MAP'].forEach((k) => localStorage.removeItem(k)));
     },
-    tap: (page) => hammer(page.locator('#modifyCo')),
+    tap: (page) => hammer(page.locator('#updateDiv button')),
   },
   {
     name: 'history detail "再来一单"',
@@ -259,10 +259,12 @@ const CONTROLS: Control[] = [
     slow: '/uc/api/core/pipe/nuv_epay_mobile_bind_confirm',
     once: ['/uc/api/core/pipe/nuv_epay_mobile_bind_confirm'],
     async open(page) {
+      // the app's session: in the phone runtime the card-number screen keeps it
+      await page.addInitScript(scanningHost, null);
       await page.goto(`${APP}/views/pay/bindNumber.html`);
       await page.locator('#cardNo').pressSequentially('6228480012345678901');
       await page.locator('#nextBtn').click();
-      await page.waitForURL(/bindInfo\.html\?time=/);
+      await page.waitForURL(/bindInfo\.html$/);
       await page.locator('#custName').fill('张南湖');
       await page.locator('#certId').fill('11010519491231002X');
       await page.locator('#mobile').fill('13800001111');

@@ -2,7 +2,7 @@
 // to the client, bank deduction, the in-app bill payment, card binding and the password.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { APP, SIM, WX_UA, bundleModules, rawStorage, seedSession, sim } from './helpers';
+import { APP, SIM, WX_UA, bundleModules, rawStorage, scanningHost, seedSession, sim } from './helpers';
 
 const ONLINE = { login: '450101100001', password: 'Nh@2026ab' };
 const BANK = { login: '450101100002', password: 'Dj#2026cd' };
@@ -164,14 +164,16 @@ test.describe('payment way', () => {
     await page.waitForURL(/\/index\.html\?time=/);
   });
 
-  test('a tampered lock echo is refused with a message and nothing is signed', async ({ page }) => {
-    await openWayPay(page);
+  test('the lock echo is not compared here: a reply naming another customer is signed and the pay page opens', async ({
+    page,
+  }) => {
+    const co = await openWayPay(page);
     await sim.scenario('lockEchoTampered');
     await sim.clearRequests();
     await page.locator('#gotoEpay').click();
-    await expect(dialog(page)).toContainText('Nuvatra锁订单异常，请稍后再试！');
-    expect(await sim.requests('/api/rsa/encrypt')).toHaveLength(0);
-    expect(JSON.parse((await rawStorage(page, 'CURRENT_CO'))!).PMT_STATUS).toBe('0');
+    await page.waitForURL(/\/epay\/onlinepay\/epay\/mobile\/pay\/pay\.htm\?proId=APP&sign=/);
+    expect(await sim.requests('/api/rsa/encrypt')).toHaveLength(1);
+    await expect(page.locator('#epayCoNum')).toHaveText(co.CO_NUM);
   });
 });
 
@@ -228,15 +230,17 @@ test.describe('in-app bill payment', () => {
     return co;
   }
 
-  test('password mode with the first (debit) card: a wrong password is refused, the right one pays', async ({
+  test('password mode with the first (debit) card: a password sent with blanks is refused, the right one pays', async ({
     page,
   }) => {
     const co = await prepare(page);
     await expect(page.locator('#orderNo')).toHaveText(co.CO_NUM);
     await expect(page.locator('#cardNo')).toHaveText('工商银行(5678)');
-    await page.locator('#payPwd').fill('Wrong1234');
+    // the password goes out as typed: with blanks around it, it is not the password
+    await page.locator('#payPwd').fill(' Pay@2026ab ');
     await page.locator('#confirmPay').click();
     await expect(dialog(page)).toContainText('支付密码错误');
+    expect((await sim.requests('/pipe/nuv_epay_confirm')).at(-1)!.fields.inJson.param.pay_pwd).toBe(' Pay@2026ab ');
     await okButton(page).click();
     await expect(page.locator('#payPwd')).toHaveValue('');
     await page.locator('#payPwd').fill('Pay@2026ab');
@@ -270,7 +274,8 @@ test.describe('in-app bill payment', () => {
     await page.locator('#confirmPay').click();
     await expect(dialog(page)).toContainText('支付成功');
     const confirm = (await sim.requests('/pipe/nuv_epay_confirm')).at(-1)!.fields.inJson.param;
-    expect(confirm).toMatchObject({ sms_id: smsId, sms_code: '123456', cust_id: 'BC0002' });
+    // the code goes out as typed, blanks included
+    expect(confirm).toMatchObject({ sms_id: smsId, sms_code: ' 123456 ', cust_id: 'BC0002' });
     expect(confirm.pay_pwd).toBeUndefined();
   });
 
@@ -323,65 +328,82 @@ test.describe('in-app bill payment', () => {
   });
 });
 
-test('the card-number screen refuses a short number and a credit card before binding', async ({ page }) => {
-  await signIn(page);
-  await page.goto(`${APP}/views/pay/bindNumber.html`);
-  await page.locator('#cardNo').fill('622848001');
-  await page.locator('#nextBtn').click();
-  await expect(dialog(page)).toContainText('请仔细核对您的银行卡号！');
-  await okButton(page).click();
-  await expect(page.locator('#cardNo')).toHaveValue('');
-  expect(await sim.requests('/pipe/nuv_epay_mobile_card_check')).toHaveLength(0);
-  await page.locator('#cardNo').fill('4392250099998888');
-  await page.locator('#nextBtn').click();
-  await expect(dialog(page)).toContainText('请到电脑端Nuvatra进行信用卡绑定');
-  expect((await sim.requests('/pipe/nuv_epay_mobile_card_check'))[0].fields.inJson.param).toMatchObject({
-    accNo: '4392250099998888',
-    merId: '898450159990001',
+// the app's own session lives in the phone runtime, where the card-number screen keeps it
+test.describe('card binding in the phone app', () => {
+  test.beforeEach(async ({ page }) => page.addInitScript(scanningHost, null));
+
+  test('the card-number screen refuses a short number and a credit card before binding', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/views/pay/bindNumber.html`);
+    await page.locator('#cardNo').fill('622848001');
+    await page.locator('#nextBtn').click();
+    await expect(dialog(page)).toContainText('请仔细核对您的银行卡号！');
+    await okButton(page).click();
+    await expect(page.locator('#cardNo')).toHaveValue('');
+    expect(await sim.requests('/pipe/nuv_epay_mobile_card_check')).toHaveLength(0);
+    await page.locator('#cardNo').fill('4392250099998888');
+    await page.locator('#nextBtn').click();
+    await expect(dialog(page)).toContainText('请到电脑端Nuvatra进行信用卡绑定');
+    expect((await sim.requests('/pipe/nuv_epay_mobile_card_check'))[0].fields.inJson.param).toMatchObject({
+      accNo: '4392250099998888',
+      merId: '898450159990001',
+    });
   });
-});
 
-test('card binding keeps the card number out of the local store; then the payment password is set', async ({
-  page,
-}) => {
-  await signIn(page);
-  await page.goto(`${APP}/views/pay/cardList.html`);
-  await expect(page.locator('#cardUl li')).toHaveCount(3);
-  await page.locator('#addCard').click();
-  await page.waitForURL(/bindNumber\.html\?time=/);
-  await page.locator('#cardNo').pressSequentially('6228480012345678901');
-  await expect(page.locator('#cardNo')).toHaveValue('6228 4800 1234 5678 901');
-  await page.locator('#nextBtn').click();
-  await page.waitForURL(/bindInfo\.html\?time=/);
-  await expect(page.locator('#cardRow')).toHaveText('青岚农商银行6228****8901');
-  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6228480012345678901');
-  await expect(page.locator('#bindBtn')).toBeDisabled();
-  await page.locator('#custName').fill('张南湖');
-  await page.locator('#certId').fill('11010519491231002X');
-  await page.locator('#mobile').fill('13800001111');
-  await page.locator('#codeBtn').click();
-  await expect(page.locator('#codeBtn')).toHaveText(/^8\d$/);
-  await expect(page.locator('#bindBtn')).toBeEnabled();
-  await page.locator('#smsCode').fill('123456');
-  await page.locator('#bindBtn').click();
-  await expect(dialog(page)).toContainText('绑卡成功,去支付');
-  expect((await sim.state())['payment-service'].cards[ONLINE.login]).toHaveLength(4);
-  expect(await page.evaluate(() => sessionStorage.getItem('userBindCardNum'))).toBeNull();
-  await okButton(page).click();
-  await page.waitForURL(/\/index\.html\?time=\d+&param=/);
+  test('leaving the card-details screen drops the card number from the tab', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`${APP}/views/pay/bindNumber.html`);
+    await page.locator('#cardNo').fill('6228480012345678901');
+    await page.locator('#nextBtn').click();
+    await page.waitForURL(/bindInfo\.html$/);
+    await expect(page.locator('#cardRow')).toHaveText('青岚农商银行6228****8901');
+    await page.locator('.van-nav-bar__left').click();
+    await page.waitForURL(/bindNumber\.html$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('userBindCardNum'))).toBeNull();
+  });
 
-  await page.goto(`${APP}/views/pay/setPwd.html`);
-  await page.locator('#payPwd').fill('Newpay2027');
-  await page.locator('#payPwd2').fill('Newpay2027');
-  await page.locator('#mobile').fill('13800001111');
-  await page.locator('#codeBtn').click();
-  await expect(page.locator('#setBtn')).toBeEnabled();
-  await page.locator('#smsCode').fill('123456');
-  await page.locator('#setBtn').click();
-  await expect(dialog(page)).toContainText('设置支付密码成功');
-  expect((await sim.state())['payment-service'].passwords[ONLINE.login]).toBe('Newpay2027');
-  await okButton(page).click();
-  await page.waitForURL(/cardList\.html\?time=/);
+  test('card binding keeps the card number out of the local store; then the payment password is set', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.goto(`${APP}/views/pay/cardList.html`);
+    await expect(page.locator('#cardUl li')).toHaveCount(3);
+    await page.locator('#addCard').click();
+    await page.waitForURL(/bindNumber\.html$/);
+    await page.locator('#cardNo').pressSequentially('6228480012345678901');
+    await expect(page.locator('#cardNo')).toHaveValue('6228 4800 1234 5678 901');
+    await page.locator('#nextBtn').click();
+    await page.waitForURL(/bindInfo\.html$/);
+    await expect(page.locator('#cardRow')).toHaveText('青岚农商银行6228****8901');
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('6228480012345678901');
+    await expect(page.locator('#bindBtn')).toBeDisabled();
+    await page.locator('#custName').fill('张南湖');
+    await page.locator('#certId').fill('11010519491231002X');
+    await page.locator('#mobile').fill('13800001111');
+    await page.locator('#codeBtn').click();
+    await expect(page.locator('#codeBtn')).toHaveText(/^8\d$/);
+    await expect(page.locator('#bindBtn')).toBeEnabled();
+    await page.locator('#smsCode').fill('123456');
+    await page.locator('#bindBtn').click();
+    await expect(dialog(page)).toContainText('绑卡成功,去支付');
+    expect((await sim.state())['payment-service'].cards[ONLINE.login]).toHaveLength(4);
+    expect(await page.evaluate(() => sessionStorage.getItem('userBindCardNum'))).toBeNull();
+    await okButton(page).click();
+    await page.waitForURL(/\/index\.html\?time=\d+&param=/);
+
+    await page.goto(`${APP}/views/pay/setPwd.html`);
+    await page.locator('#payPwd').fill('Newpay2027');
+    await page.locator('#payPwd2').fill('Newpay2027');
+    await page.locator('#mobile').fill('13800001111');
+    await page.locator('#codeBtn').click();
+    await expect(page.locator('#setBtn')).toBeEnabled();
+    await page.locator('#smsCode').fill('123456');
+    await page.locator('#setBtn').click();
+    await expect(dialog(page)).toContainText('设置支付密码成功');
+    expect((await sim.state())['payment-service'].passwords[ONLINE.login]).toBe('Newpay2027');
+    await okButton(page).click();
+    await page.waitForURL(/cardList\.html$/);
+  });
 });
 
 test('paySuccess opened for an unpaid order does not claim success', async ({ page }) => {

@@ -105,7 +105,7 @@ test.describe('relays in WeChat', () => {
 
   test('card management signs in afresh and hands the signed record to the payment service', async ({ page }) => {
     await page.goto(
-      entryLink('/views/proxy/epayProxy.html', { drtUrl: 'views/index/apply.html', pageFlag: '2', referrer: 'R9' }),
+      entryLink('/views/proxy/epayProxy.html', { drtUrl: `${APP}/views/index/apply.html?from=%2Fpay`, pageFlag: '2', referrer: 'R9' }),
     );
     await expect(page.locator('h1')).toHaveText('银行卡管理');
     const q = await landed('/epay/onlinepay/epay/mobile/bind/manageCard.htm');
@@ -117,7 +117,8 @@ test.describe('relays in WeChat', () => {
       companyId: '11450101',
       refId: '450101100001',
       hideBack: true,
-      backUrl: `${APP}/views/index/apply.html`,
+      // as the entry record holds it, not decoded again
+      backUrl: `${APP}/views/index/apply.html?from=%2Fpay`,
     });
     expect(signed.custInfo).toMatchObject({ cust_code: '450101100001', open_id: OPENID });
   });
@@ -136,15 +137,25 @@ test.describe('relays in WeChat', () => {
     expect(payload).not.toHaveProperty('backUrl');
   });
 
-  test('the openid test page shows the openid of the round trip', async ({ page }) => {
+  test('the openid test page shows the query, the user centre\'s openid and what the steps delivered', async ({ page }) => {
     const said: string[] = [];
     page.on('dialog', (d) => {
       said.push(d.message());
       void d.accept();
     });
-    await page.goto(entryLink('/views/proxy/testOpenid.html', {}));
-    await expect.poll(() => said).toContain(OPENID);
+    const link = entryLink('/views/proxy/testOpenid.html', {});
+    await page.goto(link);
+    // the query before the OAuth round trip and after it, then the user centre's openid and the delivered one
+    await expect.poll(() => said.length).toBe(4);
+    const param = new URL(link).searchParams.get('param');
+    expect(said).toEqual([param, param, OPENID, OPENID]);
     expect(await page.locator('#QNPROGRESS').count()).toBe(1);
+  });
+
+  test('the mini-program bridge page loads the WeChat SDK, then the bridge script', async ({ page }) => {
+    await page.goto(`${APP}/views/proxy/miniProxy.html`);
+    await expect.poll(() => page.evaluate(() => (window as any).__miniBridge)).toEqual({ loaded: true });
+    expect(await sim.requests('/wx/js/jweixin.js')).toHaveLength(1);
   });
 
   test('the unbinding screen unbinds and clears', async ({ page }) => {

@@ -268,11 +268,13 @@ test.describe('daily check-in', () => {
 });
 
 test.describe('web activity centre', () => {
-  test('signs in through the hidden frame, then opens the activity centre', async ({ page }) => {
+  test('signs in through the hidden frame, then opens the activity centre after the fixed wait', async ({ page }) => {
     await signIn(page);
     await page.evaluate((base) => {
       const u = JSON.parse(localStorage.getItem('user')!);
-      localStorage.setItem('user', JSON.stringify({ ...u, scweb_url: base, scwebStr: 'tk+450101100001/a=b&c' }));
+      // the user record holds the ticket ready for an address; it is appended as it stands
+      const scwebStr = encodeURIComponent('tk+450101100001/a=b&c');
+      localStorage.setItem('user', JSON.stringify({ ...u, scweb_url: base, scwebStr }));
     }, `${SIM}/scweb/cws`);
     await sim.scenario('webSignInSlow');
     await page.goto(`${APP}/views/activity/lottery/lottery.html`);
@@ -310,8 +312,8 @@ test.describe('red-packet campaign', () => {
     await expect(page.locator('#popLayer')).toBeVisible();
     const taken = await sim.requests('/kova/api/act/userIn');
     expect(taken).toHaveLength(1);
-    // the JSON goes URI-encoded, so "+" or "&" in a value survive the form
-    expect(taken[0].body.inJson).toMatch(/^%7B/);
+    // the field holds the plain JSON text
+    expect(taken[0].body.inJson).toMatch(/^\{"actId":/);
     expect(taken[0].fields.inJson).toEqual({
       actId: 'A2026REDPACKET',
       taskId: 'RPT001',
@@ -378,6 +380,7 @@ test.describe('red-packet campaign', () => {
     await expect(page.locator('#winText')).toHaveText('恭喜你获得1.5元红包！');
     const draws = await sim.requests('/kova/api/act/getAward');
     expect(draws).toHaveLength(1);
+    expect(draws[0].body.inJson).toMatch(/^\{"actId":/);
     expect(draws[0].fields.inJson).toEqual({
       actId: 'A2026REDPACKET',
       refId: '450101100002',

@@ -85,9 +85,9 @@ test.describe('manager session', () => {
     await expect(contacts).toHaveCount(1);
     await expect(contacts).toContainText('青湖烟酒行');
 
-    // the profile reads the record by its code
+    // the profile gets the contact record in its address
     await contacts.locator('.cust-name').click();
-    await page.waitForURL(/\/views\/slsmanMsg\/custInfo\.html\?custCode=450101100003/);
+    await page.waitForURL(/\/views\/slsmanMsg\/custInfo\.html\?cust=%7B.*450101100003/);
     await expect(page.locator('#infoName')).toHaveText('青湖烟酒行');
     await expect(page.getByText('青岚市青湖路3号')).toBeVisible();
 
@@ -295,8 +295,10 @@ test.describe('chat', () => {
     await expect(own).toHaveCount(1);
     await expect(peer).toHaveCount(2);
     const last = (await sim.requests('/kova/msg/getNewSlsManMsgLog')).at(-1)!;
-    // the since-time is the server's time of the newest record it sent
-    expect(last.body.crtDate).toBe(said.crtDate);
+    // the since-time is the newest time of the log: the reply's own device time counts
+    const log = await page.evaluate(() => JSON.parse(localStorage.getItem('CUST_MSG_oCu0-qinghu-0000000003')!));
+    const mine = log.find((r: { msgId: unknown }) => String(r.msgId) === '-1');
+    expect(last.body.crtDate).toBe(mine.crtDate);
 
     // the log is on the device: a second visit shows it at once without the first page
     await page.reload();

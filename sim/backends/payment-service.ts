@@ -369,7 +369,8 @@ export default defineBackend({
           return { rtn_code: '000', result_code: '0000', resp_code: '55', resp_msg: '支付密码错误' };
       } else {
         const sms = st().sms[String(p.sms_id)];
-        if (!sms || sms.custCode !== cust || sms.cardId !== card.cust_id || sms.code !== String(p.sms_code)) {
+        // the service reads the code without the blanks the customer typed around it
+        if (!sms || sms.custCode !== cust || sms.cardId !== card.cust_id || sms.code !== String(p.sms_code).trim()) {
           return { rtn_code: '000', result_code: '0000', resp_code: '54', resp_msg: '短信验证码错误' };
         }
         delete st().sms[String(p.sms_id)];

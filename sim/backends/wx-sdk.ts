@@ -125,5 +125,11 @@ export default defineBackend({
       reply.header('cache-control', 'no-store');
       return wxStubScript();
     });
+    // the mini-program web view's bridge: marks that it ran
+    app.get(`${P.wx}/js/miniprogram-bridge.js`, async (_req, reply) => {
+      reply.header('content-type', 'application/javascript; charset=utf-8');
+      reply.header('cache-control', 'no-store');
+      return 'window.__miniBridge = { loaded: !!window.wx };\n';
+    });
   },
 });

@@ -47,9 +47,9 @@ describe('web activity-centre hand-off', () => {
   (window as any).happyDOM.setURL('https://shop.example.cn/ctx/views/activity/lottery/lottery.html');
   setContentPathForTest(null);
 
-  it('encodes the ticket and the task id', () => {
-    const to = handOff({ scweb_url: 'https://web.example/', scwebStr: 'a+b/c=d&e' } as never);
-    expect(to?.frame).toBe('https://web.example/scweb/tokenconsumer?xmlStr=a%2Bb%2Fc%3Dd%26e');
+  it('appends the ticket as the user record holds it', () => {
+    const to = handOff({ scweb_url: 'https://web.example/', scwebStr: 'a+b/c=d%3D' } as never);
+    expect(to?.frame).toBe('https://web.example/scweb/tokenconsumer?xmlStr=a+b/c=d%3D');
     expect(to?.target).toBe('https://web.example/scweb/activityCenter/mobileActivity.htm?taskId=L1');
   });
 

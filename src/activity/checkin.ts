@@ -108,7 +108,8 @@ export function wasCheckedIn(v: unknown): boolean {
 
 // ---- web activity centre ------------------------------------------------------------------
 
-export const FRAME_TIMEOUT = 8000;
+/** The hand-off's only ordering between the frame's sign-in and the activity centre. */
+export const HANDOFF_WAIT = 3000;
 
 export interface HandOff {
   frame: string;
@@ -117,13 +118,13 @@ export interface HandOff {
 
 /**
  * The sign-in frame and the activity-centre page of the customer's web system, both checked
- * by the guarded navigation; the ticket and the task id are URI-encoded. Null without a
- * usable base address.
+ * by the guarded navigation; the ticket goes as the user record holds it, the task id
+ * URI-encoded. Null without a usable base address.
  */
 export function handOff(user: User | null, taskId: unknown = setting('LOTTERY_TASK_ID')): HandOff | null {
   const base = text(user?.scweb_url).replace(/\/+$/, '');
   if (!base) return null;
-  const frame = safeUrl(base + '/scweb/tokenconsumer?xmlStr=' + encodeURIComponent(text(user?.scwebStr)));
+  const frame = safeUrl(base + '/scweb/tokenconsumer?xmlStr=' + text(user?.scwebStr));
   const target = safeUrl(base + '/scweb/activityCenter/mobileActivity.htm?taskId=' + encodeURIComponent(text(taskId)));
   return frame && target ? { frame, target } : null;
 }

@@ -349,10 +349,10 @@ describe('the multi-page vote against the back end', () => {
     setStorage(c.KEYS.actMsg, JSON.stringify(await c.readActivity({ actId: 'V2026' })));
   }
 
-  it('reads the activity record with inJson URI-encoded', async () => {
+  it('reads the activity record with inJson as plain JSON text', async () => {
     await enter('V1001');
     const [req] = s.requests('/kova/api/act/userAct');
-    expect(req.body.inJson).toBe(encodeURIComponent(JSON.stringify({ actId: 'V2026' })));
+    expect(req.body.inJson).toBe(JSON.stringify({ actId: 'V2026' }));
     expect(getStorage('actMsg').WX_ID).toBe('gh_5e1d0c7a9b3f');
   });
 

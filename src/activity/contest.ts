@@ -189,9 +189,9 @@ export function formB<T = unknown>(path: string, fields: FormFields, opts: CallO
 export const ACT_PATH = '/api/act/userAct';
 export const JOIN_PATH = '/api/act/userIn';
 
-/** The activity record of the multi-page contest and the character vote (`QNSYSTEM`, no cookies). */
+/** The activity record of the multi-page contest and the character vote (`QNSYSTEM`, no cookies, plain JSON). */
 export function readActivity(request: { actId: string; userId?: string }): Promise<unknown> {
-  return Promise.resolve().then(() => doPostTwo(base('QNSYSTEM') + ACT_PATH, { inJson: encodeJson(request) }));
+  return Promise.resolve().then(() => doPostTwo(base('QNSYSTEM') + ACT_PATH, { inJson: JSON.stringify(request) }));
 }
 
 /** The activity record of the one-page contests (`KOVA`, with cookies). */

@@ -110,9 +110,9 @@ describe('submission against the stand-in', () => {
     expect(live.sim.requests('/act/')).toHaveLength(0);
   });
 
-  it('a lookup without data is an error, not an earlier application', async () => {
+  it('a lookup resolved without data counts as an earlier application', async () => {
     live.sim.app.sim.scenarios.add('shopApplyNoData');
-    expect(await submitApplication(live.user, prefill(live.user))).toBe('查询申请信息失败，请稍后再试');
+    expect(await submitApplication(live.user, prefill(live.user))).toBe('已申请过信息');
     expect(live.sim.requests('/act/addShopApply')).toHaveLength(0);
   });
 

@@ -119,14 +119,15 @@ export async function submitApplication(user: User, values: FormValues): Promise
   } catch (err) {
     return finish(errorText(err) || MSG_LOOKUP_FAILED);
   }
-  if (!Array.isArray(earlier)) return finish(MSG_LOOKUP_FAILED);
-  if (earlier.length > 0) return finish(MSG_APPLIED);
+  // only an empty list lets the customer apply; a list or no data at all means applied before
+  if (!Array.isArray(earlier) || earlier.length > 0) return finish(MSG_APPLIED);
   let saved: unknown;
   try {
     saved = await invokeSysApi('/act/addShopApply', record, { write: true });
   } catch (err) {
     return finish(errorText(err) || MSG_SAVE_FAILED);
   }
+  // only the saved count 1 is a success; anything else must not read as applied
   return finish(saved === 1 || saved === '1' ? MSG_SAVED : MSG_SAVE_FAILED);
 }
 

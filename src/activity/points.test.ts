@@ -160,9 +160,9 @@ describe('task lookup and the exchange address', () => {
     });
   });
 
-  it('a test-mode device exchanges on the development record', () => {
+  it('a test-mode device still exchanges on the production record', () => {
     installConfig({ NUV_DYN_URL: 'https://prod.example/dyn' }, { NUV_DYN_URL: 'https://test.example/dyn' }, true);
-    expect(exchangeUrl()).toBe('https://test.example/dyn/scweb/scoreTask/ScoreTaskManage.do?method=addScoreCo');
+    expect(exchangeUrl()).toBe('https://prod.example/dyn/scweb/scoreTask/ScoreTaskManage.do?method=addScoreCo');
     installConfig({ NUV_DYN_URL: 'https://prod.example/dyn' }, { NUV_DYN_URL: 'https://test.example/dyn' }, false);
     expect(exchangeUrl()).toMatch(/^https:\/\/prod\.example\/dyn\//);
   });

@@ -1,6 +1,6 @@
 // Point exchange and subscription purchase: the activity window, header texts, count boxes,
 // the checks before an exchange or a purchase, and their calls.
-import { pageConfig } from '../core/config';
+import { prodConfig } from '../core/config';
 import { FAILURE_TEXT, TITLE_NOTICE, alert, errorText } from '../core/dialog';
 import { getActivityList } from '../core/getters';
 import { doAjax, invokeApi } from '../core/http';
@@ -241,9 +241,9 @@ export async function getData<T = any>(
   return out as T;
 }
 
-/** The exchange call's address, on the dynamic service of the record the device runs on. */
+/** The exchange call's address: the production record's dynamic service, whatever the stored model. */
 export function exchangeUrl(): string {
-  return text(pageConfig().NUV_DYN_URL) + EXCHANGE_PATH;
+  return text(prodConfig().NUV_DYN_URL) + EXCHANGE_PATH;
 }
 
 export type ExchangeOutcome = { kind: 'done' } | { kind: 'refused'; msg: string } | { kind: 'failed'; msg: string };
@@ -257,6 +257,7 @@ export async function sendExchange(itemId: unknown, scoreTaskId: string, qty: nu
       { write: true },
     );
     if (reply && text(reply.code) === '0000') return { kind: 'done' };
+    // a refusal tells the back end's reason (points, stock), not a bare failure
     const msg = reply && typeof reply === 'object' ? errorText(reply) : '';
     return { kind: 'refused', msg: msg && msg !== FAILURE_TEXT ? msg : TEXT.exchangeRefused };
   } catch (err) {

@@ -38,17 +38,17 @@ export function picture(name: string): string {
 }
 
 /**
- * One call of the activity back end: the request as URI-encoded JSON in `inJson`, without
- * cookies; resolves with `data`, else `rows`, else the whole reply; a refusal rejects whole.
+ * One call of the activity back end: the request as JSON in `inJson` (URI-encoded, or as
+ * plain text for `plain`), without cookies; resolves with `data`, else `rows`, else the
+ * whole reply; a refusal rejects whole.
  */
 export function actCall<T = any>(
   path: string,
   request: Record<string, unknown>,
-  opts: { write?: boolean } = {},
+  opts: { write?: boolean; plain?: boolean } = {},
 ): Promise<T> {
-  return Promise.resolve().then(() =>
-    doPostTwo<T>(text(pageConfig().KOVA) + path, { inJson: encodeJson(request) }, { write: opts.write }),
-  );
+  const inJson = opts.plain ? JSON.stringify(request) : encodeJson(request);
+  return Promise.resolve().then(() => doPostTwo<T>(text(pageConfig().KOVA) + path, { inJson }, { write: opts.write }));
 }
 
 export interface Identity {
@@ -108,7 +108,7 @@ export function receive(actId: string, taskId: unknown): Promise<unknown> {
   return actCall(
     PATH.userIn,
     { actId, taskId: text(taskId), ...identity(), task: 'receive', taskDesc: TEXT.taskDesc },
-    { write: true },
+    { write: true, plain: true },
   );
 }
 
@@ -124,7 +124,7 @@ export function luckyDraw(actId: string): Promise<DrawAnswer> {
   return actCall<DrawAnswer>(
     PATH.getAward,
     { actId, refId: who.userId, companyId: who.orgCode, proId: 'TASK', openId: who.openid },
-    { write: true },
+    { write: true, plain: true },
   );
 }
 
@@ -163,6 +163,7 @@ export function drawOutcome(answer: unknown, failed = false): DrawOutcome {
   if (text(a.msg) === TEXT.noTask) return { kind: 'noTask' };
   const fen = Number(text(a.AWARD_AMT).trim());
   if (text(a.AWARD_AMT).trim() !== '' && Number.isInteger(fen) && fen > 0) return { kind: 'win', amount: yuanOf(fen) };
+  // without a positive amount there is nothing to congratulate on ("0元" would be a false prize)
   return { kind: 'noAmount', msg: text(a.msg) || TEXT.drawDone };
 }
 

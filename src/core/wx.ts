@@ -222,6 +222,13 @@ export function loadWx(): Promise<WxApi> {
   return loading;
 }
 
+/** The mini-program web view's bridge script (`WX_MINI_BRIDGE_SCRIPT`), loaded after the SDK. */
+export async function loadMiniBridge(): Promise<void> {
+  await loadWx();
+  const src = setting('WX_MINI_BRIDGE_SCRIPT');
+  if (src) await injectScript(src);
+}
+
 /** Forgets the loaded SDK (tests). */
 export function resetWxForTest(): void {
   loading = null;

@@ -100,10 +100,10 @@ describe('relay address builders', () => {
     expect(url.searchParams.get('encodeXml')).toBe('1');
   });
 
-  it('logistics address: openid and token readable back exactly', () => {
-    const u = new URL(logisticsAddress({ LOGISTICS_MENU_URL: 'https://l.example/menu' }, 'o&1=2', 'tok+/='));
-    expect(u.searchParams.get('openID')).toBe('o&1=2');
-    expect(u.searchParams.get('access_token')).toBe('tok+/=');
+  it('logistics address: openid and token appended as plain text', () => {
+    expect(logisticsAddress({ LOGISTICS_MENU_URL: 'https://l.example/menu' }, 'oQL3x0-a_1', 'tok+/=')).toBe(
+      'https://l.example/menu?openID=oQL3x0-a_1&access_token=tok+/=',
+    );
   });
 
   it.each([

@@ -110,15 +110,9 @@ export function meapAddress(cfg: ConfigRecord, record: Record<string, unknown>):
   );
 }
 
-/** The customer company's logistics menu with the openid and access token (values encoded). */
+/** The customer company's logistics menu: its page reads the openid and the access token from its address as plain text. */
 export function logisticsAddress(cfg: ConfigRecord, openid: string, accessToken: unknown): string {
-  return (
-    text(cfg.LOGISTICS_MENU_URL) +
-    '?openID=' +
-    encodeURIComponent(openid) +
-    '&access_token=' +
-    encodeURIComponent(text(accessToken))
-  );
+  return text(cfg.LOGISTICS_MENU_URL) + '?openID=' + openid + '&access_token=' + text(accessToken);
 }
 
 // ---- running a relay --------------------------------------------------------------------
@@ -279,7 +273,8 @@ export async function runTestOpenid(say: (t: string) => void = (t) => window.ale
   say(new URLSearchParams(location.search).get('param') ?? '');
   try {
     const openid = await identitySteps(FORMS.testOpenid, pageConfig().UCENTER);
-    say(relayIdentity().openid);
+    // the user centre's answer, then what the steps delivered (nothing when it was stored)
+    if (openid !== undefined) say(openid);
     say(openid === undefined ? '' : openid);
   } catch (err) {
     if (err === undefined || err === null) return;

@@ -80,7 +80,15 @@ describe('news', () => {
     expect(a).toEqual({ title: 'X', createTime: 'T', author: 'Y', content: '<p>z</p>' });
     expect(newsArticle({ multiItem: [] })).toBeNull();
     expect(newsArticle(null)).toBeNull();
-    expect(newsReadRecord('o1', 'M1')).toEqual({ sharedCode: 'o1', shareType: '2', msgId: 'M1', ruleId: 'M1' });
-    expect(newsShareRecord('o1', 'M1', 'X', 'i.png')).toMatchObject({ shareTitle: 'X', msgId: 'M1', sharerCode: 'o1' });
+    expect(newsReadRecord('o1')).toEqual({ sharedCode: 'o1', shareType: '1', msgId: '111111', ruleId: '111111' });
+    expect(newsShareRecord('o1', 'i.png')).toEqual({
+      shareTitle: '测试分享',
+      shareDesc: '测试分享，如给您带来不便，请谅解！',
+      imgUrl: 'i.png',
+      sharerCode: 'o1',
+      shareType: '1',
+      msgId: '111111',
+      ruleId: '111111',
+    });
   });
 });

@@ -163,14 +163,17 @@ export function newsArticle(data: unknown): NewsArticle | null {
   return { title: text(first.msgTitle), createTime: text(d!.createTime), author: text(first.msgAuthor), content: text(first.msgContent) };
 }
 
-/** The read report of a news message: the reader's openid and the message's own id. */
-export function newsReadRecord(openid: unknown, msgId: string | null): Record<string, unknown> {
-  return { sharedCode: text(openid), shareType: '2', msgId: text(msgId), ruleId: text(msgId) };
+// The news screen reports under the activities' share type with the fixed rule and message id.
+const NEWS_SHARE = { shareType: '1', msgId: '111111', ruleId: '111111' } as const;
+
+/** The read report of the news screen. */
+export function newsReadRecord(openid: unknown): Record<string, unknown> {
+  return { sharedCode: text(openid), ...NEWS_SHARE };
 }
 
-/** The share record of a news message: its title and id, not fixed texts. */
-export function newsShareRecord(openid: unknown, msgId: string | null, title: string, imgUrl: string): Record<string, unknown> {
-  return { shareTitle: title, shareDesc: title, imgUrl, sharerCode: text(openid), shareType: '2', msgId: text(msgId), ruleId: text(msgId) };
+/** The share record of the news screen. */
+export function newsShareRecord(openid: unknown, imgUrl: string): Record<string, unknown> {
+  return { shareTitle: '测试分享', shareDesc: '测试分享，如给您带来不便，请谅解！', imgUrl, sharerCode: text(openid), ...NEWS_SHARE };
 }
 
 /** Detail screens may be pinch-zoomed up to three times. */

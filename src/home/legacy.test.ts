@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../config/config.json';
 import { installConfig } from '../core/config';
 import type { User } from '../core/types';
-import { TIP6_NO_ORDER, editionOptions, index6MarketLink, index6Tip, legacyExit, legacyMenu, redPacketUrl, type EditionName } from './legacy';
+const cards = vi.fn((..._a: unknown[]) => Promise.resolve(true));
+vi.mock('../pay/handoff', async (orig) => ({
+  ...(await orig<typeof import('../pay/handoff')>()),
+  acpEpayCards: (...a: unknown[]) => cards(...a),
+}));
+
+import { TIP6_NO_ORDER, appIndexCards, editionOptions, index6MarketLink, index6Tip, legacyExit, legacyMenu, redPacketUrl, type EditionName } from './legacy';
 
 beforeEach(() => {
   localStorage.clear();
@@ -79,24 +85,32 @@ describe("index6's order tip", () => {
   });
 });
 
+it('the "Paivo" tile of appIndex hands off with its own member, even for a customer no online-pay test would let through', async () => {
+  const user: User = { ORG_CODE: String(config.ORG_CODE_F), CUST_CODE: 'C1', IS_ONLINE_PAY: '0', COM_PARAMS: { IS_ONLINE_PAY: '1' } };
+  await appIndexCards(user);
+  expect(cards).toHaveBeenCalledTimes(1);
+  expect(cards.mock.calls[0]).toEqual([expect.objectContaining({ screen: 'appIndex', merIdNested: true, custInfo: false }), user]);
+  expect((cards.mock.calls[0][0] as { proId: () => string }).proId()).toBe(config.ACP_PRO_ID);
+});
+
 describe("the older homes' exit", () => {
-  it.each([
-    ['appIndex', true],
-    ['indexOrg', true],
-    ['indexOrg', false],
-  ] as [EditionName, boolean][])('%s (phone runtime %s) signs out and replaces the home by the sign-in screen', async (name, inApp) => {
-    for (const [k, v] of Object.entries({ appid: 'wx1', appType: '2', user: '{"CUST_CODE":"C1"}', CENTER_DATA: '{}', _wx1_openid_: 'o1' })) localStorage.setItem(k, v);
-    const replace = vi.fn();
-    const spy = vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'http://127.0.0.1:4173/appIndex.html', replace } as never);
+  it('appIndex in the phone runtime opens the sign-in screen and keeps the store', async () => {
+    const kept = { appid: 'wx1', appType: '2', user: '{"CUST_CODE":"C1"}', CENTER_DATA: '{}', _wx1_openid_: 'o1' };
+    for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v);
+    const assign = vi.fn();
+    const spy = vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'http://127.0.0.1:4173/appIndex.html', assign } as never);
     try {
-      await legacyExit(editionOptions(name, config), inApp);
+      await legacyExit(true);
     } finally {
       spy.mockRestore();
     }
-    expect(String(replace.mock.calls[0][0])).toMatch(/\/appLogin\.html$/);
-    expect(localStorage.getItem('user')).toBeNull();
-    expect(localStorage.getItem('CENTER_DATA')).toBeNull();
-    expect(localStorage.getItem('_wx1_openid_')).toBeNull();
-    expect(localStorage.getItem('appid')).toBe('wx1');
+    expect(String(assign.mock.calls[0][0])).toMatch(/\/appLogin\.html/);
+    expect({ ...localStorage }).toEqual(kept);
+  });
+
+  it("index_org's exit is a plain page link to the sign-in screen", () => {
+    const quit = editionOptions('indexOrg', config).menu.find((t) => t.MENU_ID === 'appQuit');
+    expect(quit).toMatchObject({ page: 'appLogin' });
+    expect(quit?.action).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import { fmoney } from '../core/money';
 import { doPost } from '../core/http';
 import { closeWxWindow, goToOtherPage } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
-import { clearStorage, cleanUser, getOpenId, getStorage, setStorage } from '../core/store';
+import { clearStorage, getOpenId, getStorage, setStorage } from '../core/store';
 import type { CurrentCo, HistoryCo, MenuEntry, User } from '../core/types';
 import { getContentPath } from '../core/bootstrap';
 import { prodConfig } from '../core/config';
@@ -87,8 +87,8 @@ const ORG_MENU: LegacyTile[] = [
   tile('balanceAcc', '余额', 'icon-yue', 'balance-o', '#13c2c2', { page: PAGES.balance }),
   tile('appUserInfo', '信息', 'icon-xinxi', 'user-o', '#1890ff', { page: 'appcenter/userinfo' }),
   tile('appNotice', '公告', 'icon-message', 'volume-o', '#722ed1', { page: PAGES.noticeList }),
-  // the sign-in screen, leaving no session behind
-  tile('appQuit', '退出', 'icon-message', 'close', '#8c8c8c', { action: 'exitApp' }),
+  // a plain link to the sign-in screen: no dialog, nothing cleared
+  tile('appQuit', '退出', 'icon-message', 'close', '#8c8c8c', { page: PAGES.appLogin }),
 ];
 
 function orgSettings(cfg: ConfigRecord, keys: string[]): string[] {
@@ -275,17 +275,30 @@ export function unbindAtUserCentre(user: User | null): Promise<void> {
   });
 }
 
+/** appIndex's "Paivo" tile: card management at once, no online-pay test and no eligibility check. */
+export function appIndexCards(user: User | null): Promise<void> {
+  return guardTap('pay6', async () => {
+    if (!user) return;
+    let handoff: typeof import('../pay/handoff');
+    try {
+      handoff = await import('../pay/handoff');
+    } catch (err) {
+      await alert(errorText(err), TITLE_NOTICE);
+      return;
+    }
+    await handoff.acpEpayCards(handoff.CARD_MEMBERS.appIndex, user);
+  });
+}
+
 export const MSG_CONFIRM_EXIT = '确定退出？';
 
 /**
- * The older homes' exit: in the phone runtime (and on index_org in every host) the session
- * is dropped and the sign-in screen replaces the home; elsewhere after a confirmation the
- * store is cleared and the window closed.
+ * appIndex's exit: in the phone runtime the sign-in screen opens at once with the store as
+ * it is; elsewhere after a confirmation the store is cleared and the window closed.
  */
-export async function legacyExit(o: EditionOptions, inApp: boolean): Promise<void> {
-  if (o.name === 'indexOrg' || inApp) {
-    cleanUser();
-    location.replace(pageUrl({ page: PAGES.appLogin }));
+export async function legacyExit(inApp: boolean): Promise<void> {
+  if (inApp) {
+    openTilePage(PAGES.appLogin);
     return;
   }
   if ((await confirm(MSG_CONFIRM_EXIT, TITLE_NOTICE)) !== 0) return;

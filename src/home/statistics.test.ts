@@ -9,11 +9,11 @@ import {
   latestOrder,
   lineChartOption,
   lineProfitFen,
+  lineProfits,
   lmtRequest,
   orderPoints,
   orderProfitFen,
   pageAt,
-  pointProfit,
   quantityText,
   summaryRows,
   toFen,
@@ -127,11 +127,12 @@ describe('profit charts', () => {
     expect(orderPoints([])).toEqual([]);
   });
 
-  it('a refused or failed detail leaves a gap at its own position', () => {
+  it('a refused detail leaves a gap at its own position; one failed in transport leaves no chart', () => {
     const ok = { status: 'fulfilled' as const, value: { CODE: '000', DATASET_LINE: [{ ORD_QTY: '2', PRICE: '1.10', RTL_PRICE: '1.35' }] } };
-    const outcomes = [ok, { status: 'fulfilled' as const, value: { CODE: '001' } }, { status: 'rejected' as const, reason: { code: '1001' } }];
-    const profits = outcomes.map(pointProfit);
+    const refused = { status: 'fulfilled' as const, value: { CODE: '001' } };
+    const profits = lineProfits([ok, refused, refused])!;
     expect(profits).toEqual(['0.50', null, null]);
+    expect(lineProfits([ok, refused, { status: 'rejected', reason: { code: '1001' } }])).toBeNull();
     const option = lineChartOption(['12/18', '12/18', '11/04'], profits) as { series: { data: unknown[]; smooth: boolean; symbolSize: number }[]; xAxis: { axisLabel: unknown } };
     expect(option.series[0]).toMatchObject({ data: [0.5, '-', '-'], smooth: true, symbolSize: 10 });
     expect(option.xAxis.axisLabel).toEqual({ rotate: 30, interval: 0 });

@@ -145,13 +145,18 @@ export interface DetailReply {
 
 /**
  * The profit of an order from its detail outcome, as yuan text: a reply "000" gives the sum
- * of its lines; another reply or a failed request gives null, a gap in the line.
+ * of its lines; another reply gives null, a gap in the line.
  */
 export function pointProfit(outcome: PromiseSettledResult<DetailReply>): string | null {
   if (outcome.status !== 'fulfilled') return null;
   const r = outcome.value;
   if (!r || r.CODE !== '000') return null;
   return fenText(orderProfitFen(Array.isArray(r.DATASET_LINE) ? r.DATASET_LINE : []));
+}
+
+/** The line chart's profits, position by position; null (no chart) when any request failed in transport. */
+export function lineProfits(outcomes: PromiseSettledResult<DetailReply>[]): (string | null)[] | null {
+  return outcomes.some((o) => o.status === 'rejected') ? null : outcomes.map(pointProfit);
 }
 
 /** Summary rows of the latest order. */

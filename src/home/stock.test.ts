@@ -92,16 +92,17 @@ describe('the form', () => {
     ['all empty', row({}, { WHSE_QTY: '', PARK_PRI_N: '', BOX_PRI_N: '', RESELL_PRI: '', PARK_SALE_QTY: '' }), false],
     ['a typed price', row({}, { BOX_PRI_N: '11.5' }), true],
     ['plan values kept', row({ WHSE_QTY: '5' }, {}), true],
-    ['plan stock set to zero (sold out)', row({ WHSE_QTY: '5' }, { WHSE_QTY: '0' }), true],
-    ['plan stock emptied', row({ WHSE_QTY: '5' }, { WHSE_QTY: '' }), true],
+    ['plan stock set to zero', row({ WHSE_QTY: '5' }, { WHSE_QTY: '0' }), false],
+    ['plan stock emptied', row({ WHSE_QTY: '5' }, { WHSE_QTY: '' }), false],
+    ['a negative number', row({}, { PARK_SALE_QTY: '-1' }), true],
     ['"0" typed over "0.00"', row({}, { PARK_PRI_N: '0' }), false],
   ])('%s -> sent %s', (_name, r, sent) => {
     expect(rowIsSent(r)).toBe(sent);
   });
 
   it('sends the values as typed, in form order; an all-zero form sends no lines', () => {
-    const rows = [row({}, {}), { ...row({ WHSE_QTY: '5' }, { WHSE_QTY: '0' }), CGT_CODE: 'Y' }];
-    expect(sentLines(rows)).toEqual([{ CGT_CODE: 'Y', WHSE_QTY: '0', PARK_PRI_N: '0.00', BOX_PRI_N: '0.00', RESELL_PRI: '0.00', PARK_SALE_QTY: '0' }]);
+    const rows = [row({}, {}), { ...row({ WHSE_QTY: '5' }, { BOX_PRI_N: '11' }), CGT_CODE: 'Y' }];
+    expect(sentLines(rows)).toEqual([{ CGT_CODE: 'Y', WHSE_QTY: '5', PARK_PRI_N: '0.00', BOX_PRI_N: '11', RESELL_PRI: '0.00', PARK_SALE_QTY: '0' }]);
     expect(sentLines([row({}, {})])).toEqual([]);
   });
 

@@ -158,12 +158,9 @@ export function planTitle(plan: PlanReply): string {
   return plan.BEGIN_DATE && plan.END_DATE ? `库存采集(${plan.BEGIN_DATE}-${plan.END_DATE})` : '库存采集';
 }
 
-/**
- * Whether a row is sent: a non-zero value in one of its boxes, or any box whose value
- * differs from the form's starting value (so a stock set to zero is reported too).
- */
+/** Whether a row is sent: a non-zero number in one of its boxes (empty counts as zero). */
 export function rowIsSent(row: FormRow): boolean {
-  return FIELDS.some((f) => boxNumber(row.values[f]) !== 0 || boxNumber(row.values[f]) !== boxNumber(row.initial[f]));
+  return FIELDS.some((f) => boxNumber(row.values[f]) !== 0);
 }
 
 export interface SentLine {

@@ -41,8 +41,7 @@ describe('poll rules', () => {
       [cust(1, '20261228 09:00:00'), cust(2, '20261228 10:00:00'), cust(3, '20261227 23:00:00')],
       '20261228 10:00:00',
     ],
-    // an own reply carries the device clock, which may run ahead
-    ['own replies do not count', [cust(1, '20261228 09:00:00'), mine('20991231 23:59:59', 'x')], '20261228 09:00:00'],
+    ['own replies count with their device time', [cust(1, '20261228 09:00:00'), mine('20261228 09:05:00', 'x')], '20261228 09:05:00'],
     [
       "the manager's records sent by the server count",
       [cust(1, '20261228 09:00:00'), { msgId: 5, msgFlag: '02', crtDate: '20261228 09:30:00' }],
@@ -54,7 +53,7 @@ describe('poll rules', () => {
       '20261228 09:00:00',
     ],
     ['an empty log', [], NO_SINCE],
-    ['only own replies', [mine('20261228 09:00:00', 'x')], NO_SINCE],
+    ['only own replies', [mine('20261228 09:00:00', 'x')], '20261228 09:00:00'],
   ])('since-time: %s', (_n, log, want) => expect(sinceTime(log as ChatRecord[])).toBe(want));
 
   const log = [cust(7, '20261228 09:00:00'), mine('20261228 09:01:00', '收到')];

@@ -25,7 +25,7 @@ export interface ChatRecord {
   [k: string]: unknown;
 }
 
-/** Most records a log keeps; older ones are dropped first. */
+/** Most records a log keeps, older ones dropped first: an endless log would fill the store until no write succeeds. */
 export const LOG_CAP = 200;
 /** The since-time of a log that holds nothing the back end sent. */
 export const NO_SINCE = '20000101 00:00:00';
@@ -93,14 +93,11 @@ export function sortBatch(batch: ChatRecord[]): ChatRecord[] {
     .map((x) => x.r);
 }
 
-/**
- * The poll's since-time: the newest time of the records the back end sent. Own replies
- * carry the device's clock, which may run ahead of the server's, so they do not count.
- */
+/** The poll's since-time: the newest time of the log, own replies with their device time included. */
 export function sinceTime(log: ChatRecord[]): string {
   let best: ChatRecord | null = null;
   for (const r of log) {
-    if (idOf(r.msgId) === '-1' || !hasTime(r)) continue;
+    if (!hasTime(r)) continue;
     if (!best || compareTime(r, best) > 0) best = r;
   }
   return best ? (best.crtDate as string) : NO_SINCE;

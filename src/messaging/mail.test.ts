@@ -207,7 +207,7 @@ describe('monitor', () => {
 
   it.each([
     [0, '', { struId: 'C9', struType: '3100' }],
-    [1, '11450101', { struId: '11450101', struType: '2000' }],
+    [1, '11450101', { struId: 'C9', struType: '2000' }],
     [2, '1145010102', { struId: '1145010102', struType: '2300' }],
     [3, '114501010201', { struId: '114501010201', struType: '2200' }],
   ] as const)('organisation level %i asks for %s', (level, parent, req) => {

@@ -95,15 +95,15 @@ export const LEVEL_PROMPTS: Readonly<Record<Level, string>> = {
   3: '请选择客户经理',
 };
 
-/** `struId` and `struType` of a level: the user's own node for 0, else the chosen node of the level above. */
+/** `struId` and `struType` of a level: the user's own node for 0 and 1, else the chosen node of the level above. */
 export function levelRequest(level: Level, user: User | null, parentId = ''): { struId: string; struType: string } {
   const refId = String(user?.refId ?? '');
   switch (level) {
     case 0:
       return { struId: refId, struType: String(user?.userType ?? '') };
     case 1:
-      // the company chosen, not always the user's own organisation
-      return { struId: parentId, struType: '2000' };
+      // the centres under the user's own node, whatever company is chosen
+      return { struId: refId, struType: '2000' };
     case 2:
       return { struId: parentId, struType: '2300' };
     default:

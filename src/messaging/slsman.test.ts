@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLSMAN_APPID, SLSMAN_NEW_OPENID, SLSMAN_OPENID } from '../../sim/data/slsman';
+import { getQueryString } from '../core/store';
 import { startSim, type SimHandle } from '../core/testkit';
 import { encodeEntryParam } from '../entry/ucenter';
 import {
@@ -12,6 +13,7 @@ import {
   dateReplace,
   headImgUrl,
   isNotBound,
+  profilePage,
   searchContacts,
   sendMsg,
   telLink,
@@ -240,4 +242,14 @@ describe('session bootstrap and binding against the stand-in', () => {
     sim.app.sim.scenarios.add('slsmanBroadcastRefused');
     await expect(sendMsg(user, 'x')).rejects.toMatchObject({ rtnCode: '005' });
   });
+});
+
+it('the profile address carries the contact record in the older percent scheme, read back whole', () => {
+  const c = { custCode: '450101100003', custName: '青湖烟酒行 & Café', busiAddr: '青岚市青湖路3号=100%+1', shortName: '青湖' };
+  const address = profilePage(c);
+  const query = new URL(address).search;
+  expect(query).toMatch(/^\?cust=%7B%22custCode%22%3A%22450101100003%22/);
+  expect(query).toContain('%u9752%u6E56');
+  expect(query).toContain('Caf%E9');
+  expect(JSON.parse(getQueryString('cust', query)!)).toEqual(c);
 });

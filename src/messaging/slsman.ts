@@ -213,6 +213,23 @@ export function slsmanPage(name: string, query: Record<string, string | number> 
   return `${getContentPath()}/views/slsmanMsg/${name}.html${pairs.length ? '?' + pairs.join('&') : ''}`;
 }
 
+/** The older percent scheme of the profile's `cust` key: %XX up to U+00FF, %uXXXX above. */
+export function legacyEscape(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (/[A-Za-z0-9@*_+\-./]/.test(text[i])) out += text[i];
+    else if (code <= 0xff) out += '%' + code.toString(16).toUpperCase().padStart(2, '0');
+    else out += '%u' + code.toString(16).toUpperCase().padStart(4, '0');
+  }
+  return out;
+}
+
+/** The profile page with the contact record itself in `cust`. */
+export function profilePage(c: Contact): string {
+  return `${getContentPath()}/views/slsmanMsg/custInfo.html?cust=${legacyEscape(JSON.stringify(c))}`;
+}
+
 // ---- text rules ----------------------------------------------------------------------------
 
 /** Most characters a manager's one-line text box takes. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "http://127.0.0.1:4173/views/order/currentCo.html?flag=edit&time=5" }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installConfig, prodConfig } from '../core/config';
 import { getStorage, setStorage } from '../core/store';
 import { signInWx, startSim, type SimHandle } from '../core/testkit';
 import type { CurrentCo, User } from '../core/types';
@@ -91,8 +92,6 @@ describe('main route', () => {
     expect(opened[0]).toMatch(
       /^http:\/\/127\.0\.0\.1:8700\/epay\/onlinepay\/epay\/mobile\/pay\/pay\.htm\?proId=WX&sign=[^&]+$/,
     );
-    const sign = new URL(opened[0]).searchParams.get('sign')!;
-    expect(opened[0]).toContain(encodeURIComponent(sign));
     expect(await servicePage(opened[0])).toContain(co.CO_NUM);
   });
 
@@ -108,7 +107,7 @@ describe('main route', () => {
     },
   );
 
-  it('the payment-way copy locks through the pipe, checks the echo too and signs the short record by host kind', async () => {
+  it('the payment-way copy locks through the pipe, does not compare the echo and signs the short record by host kind', async () => {
     order();
     expect(await acpEpay(ORDER_MEMBERS.wayPay)).toBe(true);
     expect(sim.requests('/pipe/nuv_epay_lock')).toHaveLength(1);
@@ -124,8 +123,37 @@ describe('main route', () => {
     expect(sim.requests('/api/rsa/encrypt')[0].body.proId).toBe('APP');
 
     sim.app.sim.scenarios.add('lockEchoTampered');
-    expect(await acpEpay(ORDER_MEMBERS.wayPay)).toBe(false);
-    expect(alerts).toEqual([{ msg: MSG_ECHO, title: '温馨提示' }]);
+    expect(await acpEpay(ORDER_MEMBERS.wayPay)).toBe(true);
+    expect(alerts).toEqual([]);
+    expect(signed(1)).toMatchObject({ refId: CUST });
+  });
+
+  it('for the company ORG_CODE_D a lock echo of another customer passes and is signed with the six extra fields', async () => {
+    const config = prodConfig();
+    installConfig({ ...config, ORG_CODE_D: user.ORG_CODE });
+    onTestFinished(() => installConfig(config));
+    const co = order();
+    sim.app.sim.scenarios.add('lockEchoTampered');
+    expect(await acpEpay(ORDER_MEMBERS.currentCo)).toBe(true);
+    expect(alerts).toEqual([]);
+    expect(sim.requests('/copay/copay/requestForPhone')[0].body.bankId).toBe('ylepay');
+    expect(signed()).toMatchObject({
+      fromOrderId: co.CO_NUM,
+      order_date: user.ORDER_DATE,
+      order_week: user.ORDER_DATE,
+      week_begin_date: user.ORDER_DATE,
+      begin_date: user.ORDER_BEGIN_TIME,
+      end_date: user.ORDER_END_TIME,
+      sum_num: co.REQ_QTY_SUM,
+    });
+    expect(getStorage<CurrentCo>('CURRENT_CO')?.PMT_STATUS).toBe('2');
+  });
+
+  it('the channel id and the sign are appended as the user centre returned them', async () => {
+    order();
+    sim.app.sim.faults.push({ path: '/uc/api/rsa/encrypt', body: '{"code":"0000","data":"a+b/c="}', contentType: 'application/json' });
+    expect(await acpEpay(ORDER_MEMBERS.currentCo)).toBe(true);
+    expect(opened[0]).toMatch(/\/pay\.htm\?proId=WX&sign=a\+b\/c=$/);
   });
 
   it('a refused lock shows the station text and stores nothing', async () => {
@@ -251,21 +279,26 @@ describe('card management members', () => {
     expect(opened[0]).toContain('proId=APP');
   });
 
-  it('the payment relay: drtUrl through the guarded navigation, hideBack true by default, referrer only when another customer', async () => {
-    setStorage(
-      'urlParam',
-      JSON.stringify({ drtUrl: encodeURIComponent('javascript:alert(1)'), pageFlag: '02', referrer: CUST }),
-    );
-    await acpEpayCards(CARD_MEMBERS.epayProxy, user);
-    expect(signed()).toMatchObject({ backUrl: '', hideBack: true, custInfo: { open_id: expect.any(String) } });
-    expect(opened[0]).toMatch(/&pageFlag=02$/);
+  it('the payment relay: drtUrl as stored unless it leads off the deployment, hideBack true by default, referrer only when another customer', async () => {
+    const runs: [string, string][] = [
+      ['javascript:alert(1)', ''],
+      ['https://evil.example/back', ''],
+      ['/views/home/index.html?a=%2F', '/views/home/index.html?a=%2F'],
+      ['http%3A%2F%2F127.0.0.1%3A4173%2Findex.html', 'http%3A%2F%2F127.0.0.1%3A4173%2Findex.html'],
+    ];
+    for (const [i, [drtUrl, want]] of runs.entries()) {
+      setStorage('urlParam', JSON.stringify({ drtUrl, pageFlag: '02', referrer: CUST }));
+      await acpEpayCards(CARD_MEMBERS.epayProxy, user);
+      expect(signed(i)).toMatchObject({ backUrl: want, hideBack: true, custInfo: { open_id: expect.any(String) } });
+      expect(opened[i]).toMatch(/&pageFlag=02$/);
+    }
     setStorage(
       'urlParam',
       JSON.stringify({ drtUrl: 'http://127.0.0.1:4173/index.html', pageFlag: '02', referrer: 'R9', hideBack: false }),
     );
     await acpEpayCards(CARD_MEMBERS.epayProxy, user);
-    expect(signed(1)).toMatchObject({ backUrl: 'http://127.0.0.1:4173/index.html', hideBack: false });
-    expect(opened[1]).toMatch(/&referrer=R9&pageFlag=02$/);
+    expect(signed(runs.length)).toMatchObject({ backUrl: 'http://127.0.0.1:4173/index.html', hideBack: false });
+    expect(opened[runs.length]).toMatch(/&referrer=R9&pageFlag=02$/);
   });
 });
 

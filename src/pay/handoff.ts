@@ -7,7 +7,7 @@ import { invokeApi, invokeCopay, invokeEpayApi } from '../core/http';
 import { navigate, safeUrl } from '../core/nav';
 import { getMerId, rsaEncrypt, type MerIdRequest } from '../core/pay';
 import { closeProgress, showProgress } from '../core/progress';
-import { getRuntime, type HostWebView } from '../core/runtime';
+import { getRuntime } from '../core/runtime';
 import { getOpenId, getStorage } from '../core/store';
 import type { CurrentCo, UrlParam, User } from '../core/types';
 import {
@@ -40,44 +40,27 @@ export const WEB_VIEW = 'myEpay';
 
 // ---- the payment service's pages --------------------------------------------------------
 
-let onViewClose: (() => void) | null = null;
-const watched = new WeakSet<HostWebView>();
-
 /**
  * Opens a page of the payment service. In the phone runtime it runs in the one named web
- * view: loaded with this address each time, its close handler attached once (the latest
- * hand-off's `onClose` runs). Elsewhere the page navigates there. False when the address
- * is refused.
+ * view: an open view is shown again as it is, else one is created on this address; every
+ * hand-off attaches its own close handler. Elsewhere the page navigates there. False when
+ * the address is refused.
  */
 export function openPaymentPage(address: string, onClose?: () => void): boolean {
   const url = safeUrl(address);
   if (!url) return false;
   const rt = getRuntime();
   if (!rt.available) return navigate(url);
-  onViewClose = onClose ?? null;
   const open = rt.getWebView(WEB_VIEW);
-  if (open && typeof open.loadURL === 'function') {
-    open.loadURL(url);
-    open.show();
-  } else {
-    if (open) open.close();
-    rt.openWebView(WEB_VIEW, url);
-  }
-  const view = rt.getWebView(WEB_VIEW);
-  if (view && !watched.has(view)) {
-    watched.add(view);
-    view.onClose(() => {
-      const cb = onViewClose;
-      onViewClose = null;
-      cb?.();
-    });
-  }
+  if (open) open.show();
+  else rt.openWebView(WEB_VIEW, url);
+  rt.getWebView(WEB_VIEW)?.onClose(() => onClose?.());
   return true;
 }
 
-/** base + page + "?proId=" + channel id + "&sign=" + signature, both encoded. */
+/** base + page + "?proId=" + channel id + "&sign=" + signature, as the user centre returned it. */
 export function serviceAddress(base: string, page: string, proId: string, sign: string): string {
-  return base + page + '?proId=' + encodeURIComponent(proId) + '&sign=' + encodeURIComponent(sign);
+  return base + page + '?proId=' + proId + '&sign=' + sign;
 }
 
 // ---- order payment, main route ----------------------------------------------------------
@@ -91,6 +74,8 @@ export interface OrderMember {
   lock: 'copay' | 'pipe';
   /** the alternate bank id and signing fields of the company `ORG_CODE_D` */
   orgD: boolean;
+  /** the lock's echo is compared (never for the company `ORG_CODE_D`) */
+  echo: boolean;
   proId: () => string;
   /** every field of the signed request, or the short record */
   fullRecord: boolean;
@@ -110,6 +95,7 @@ export const ORDER_MEMBERS: Record<OrderScreen, OrderMember> = {
     screen: 'currentCo',
     lock: 'copay',
     orgD: true,
+    echo: true,
     proId: proIdByAppid,
     fullRecord: true,
     backUrl: () => ownAddress(),
@@ -120,6 +106,7 @@ export const ORDER_MEMBERS: Record<OrderScreen, OrderMember> = {
     screen: 'orderSuccess',
     lock: 'copay',
     orgD: true,
+    echo: true,
     proId: proIdByHost,
     fullRecord: true,
     backUrl: currentCoAddress,
@@ -130,6 +117,7 @@ export const ORDER_MEMBERS: Record<OrderScreen, OrderMember> = {
     screen: 'wayPay',
     lock: 'pipe',
     orgD: false,
+    echo: false,
     proId: proIdByHost,
     fullRecord: false,
     backUrl: () => ownAddress(),
@@ -267,8 +255,7 @@ export async function acpEpay(m: OrderMember, opts: HandoffOptions = {}): Promis
     await alert(m.noMerchantText, TITLE_NONE);
     return false;
   }
-  // every copy, every company: a lock for another customer, order or amount is not signed
-  if (!echoMatches(reply, u, co)) {
+  if (m.echo && !isOrgD(u) && !echoMatches(reply, u, co)) {
     closeProgress();
     await alert(MSG_ECHO, TITLE_NOTICE);
     return false;
@@ -364,15 +351,12 @@ export interface CardMember {
 const epayUrl = (u: User) => text(u.COM_PARAMS?.EPAY_URL) || text(prodConfig().EPAY_WEB);
 const own = () => ({ backUrl: ownAddress() });
 
-/** The relay's return: `drtUrl` of the stored entry record, checked by the guarded navigation. */
+/** The relay's return: `drtUrl` of the stored entry record as stored, refused when it leads off the deployment. */
 function relayReturn(u: User): { backUrl: string | null; hideBack: unknown; extra: string } {
   const p = getStorage<UrlParam>('urlParam');
   const param = p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
-  let drt = text(param.drtUrl);
-  try {
-    drt = decodeURIComponent(drt);
-  } catch {}
-  const backUrl = safeUrl(drt);
+  const drt = text(param.drtUrl);
+  const backUrl = safeUrl(drt) ? drt : null;
   const hideBack =
     param.hideBack === undefined || param.hideBack === null || param.hideBack === '' ? true : param.hideBack;
   let extra = '';
@@ -386,7 +370,7 @@ function relayReturn(u: User): { backUrl: string | null; hideBack: unknown; extr
   return { backUrl, hideBack, extra };
 }
 
-/** The relay page's own address, marked so that coming back does not start again. */
+/** The relay page's own address, marked: coming back must not hand off again, which would send the customer straight back. */
 function relayOwn(): { backUrl: string } {
   const u = new URL(ownAddress());
   u.searchParams.set('returned', '1');

@@ -54,7 +54,7 @@ afterEach(() => {
   resetRuntimeForTest();
 });
 
-it('the web view loads the new address on every hand-off and runs one close handler, the latest', () => {
+it('an open web view is shown again without loading the new address; every hand-off adds its close handler', () => {
   installConfig({ TRUSTED_ORIGINS: ['http://127.0.0.1:8700'] });
   const { created } = host();
   const closed: string[] = [];
@@ -62,15 +62,16 @@ it('the web view loads the new address on every hand-off and runs one close hand
   expect(openPaymentPage('http://127.0.0.1:8700/epay/pay.htm?sign=b', () => closed.push('second'))).toBe(true);
   expect(created).toHaveLength(1);
   const v = created[0];
-  expect(v.loads).toEqual(['http://127.0.0.1:8700/epay/pay.htm?sign=a', 'http://127.0.0.1:8700/epay/pay.htm?sign=b']);
+  expect(v.loads).toEqual(['http://127.0.0.1:8700/epay/pay.htm?sign=a']);
   expect(v.shown).toBe(2);
   v.close();
-  expect(closed).toEqual(['second']);
-  // after closing, the next hand-off creates a fresh view
+  expect(closed).toEqual(['first', 'second']);
+  // after closing, the next hand-off creates a fresh view on its own address
   openPaymentPage('http://127.0.0.1:8700/epay/pay.htm?sign=c', () => closed.push('third'));
   expect(created).toHaveLength(2);
+  expect(created[1].loads).toEqual(['http://127.0.0.1:8700/epay/pay.htm?sign=c']);
   created[1].close();
-  expect(closed).toEqual(['second', 'third']);
+  expect(closed).toEqual(['first', 'second', 'third']);
 });
 
 it('an address outside the trusted origins is not opened', () => {
