@@ -7,7 +7,7 @@ import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, typ
 import { STAFF, customerByCode, orderPeriod } from '../data/seed.ts';
 import { centerState } from './center.ts';
 import { expirePairs, takeScenario, validPair } from './ucenter-core.ts';
-import { lockAt } from './payment-service.ts';
+import { allowAt, lockAt } from './payment-service.ts';
 
 export const STATION_COOKIE = 'st_uid';
 
@@ -254,8 +254,9 @@ export default defineBackend({
     app.post(`${P.prov}/copay/copay/allowPhone`, async (req, reply) => {
       const session = copayGuard(req, reply);
       if (!session) return reply;
-      const allowed = !ctx.scenarios.has('payNotAllowed') && !ctx.scenarios.has(`payNotAllowed:${session.custCode}`);
-      return sendXml(reply, stationXml({ CODE: '000', MSG: '查询成功', IS_ALLOW: allowed ? '1' : '0' }));
+      if (ctx.scenarios.has('payNotAllowed') || ctx.scenarios.has(`payNotAllowed:${session.custCode}`))
+        return sendXml(reply, stationXml({ CODE: '000', MSG: '查询成功', IS_ALLOW: '0' }));
+      return sendXml(reply, stationXml(allowAt(ctx, session.custCode)));
     });
   },
 });

@@ -71,15 +71,12 @@ export default defineBackend({
       const mine2 = new Set(favouritesOf(cust));
       for (const c of codes) mine2.add(c);
       mine().favourites[cust] = [...mine2];
-      for (const item of s.catalogue) if (codes.includes(item.CGT_CODE)) item.IS_FAV = '0';
       return { CODE: '000', MSG: '收藏成功' };
     };
     const favDel = (cust: string, req: Rec) => {
       const code = String(req.CGT_CODE ?? '');
       if (!code) return { CODE: '002', MSG: '卷烟编码不能为空' };
       mine().favourites[cust] = favouritesOf(cust).filter((c) => c !== code);
-      const item = st().catalogue.find((i) => i.CGT_CODE === code);
-      if (item) item.IS_FAV = '1';
       return { CODE: '000', MSG: '取消收藏成功' };
     };
     /** The seeded favourites (IS_FAV "0") until the customer first changes them. */
