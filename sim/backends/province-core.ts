@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, type Body, type SimCtx } from '../lib.ts';
 import { STAFF, customerByCode, orderPeriod } from '../data/seed.ts';
+import { WEB_SYSTEM_BASE, WEB_TICKETS } from '../data/rewards.ts';
 import { centerState } from './center.ts';
 import { expirePairs, takeScenario, validPair } from './ucenter-core.ts';
 import { allowAt, lockAt } from './payment-service.ts';
@@ -192,6 +193,8 @@ export function customerRecord(custCode: string): Record<string, string> | undef
     IS_EPAY: c.IS_EPAY,
     IS_APP: '1',
     IS_APP_EPAY: c.IS_EPAY,
+    // the customer's web system (its activity centre), for customers it knows
+    ...(WEB_TICKETS[c.CUST_CODE] ? { scweb_url: WEB_SYSTEM_BASE, scwebStr: WEB_TICKETS[c.CUST_CODE] } : {}),
     ...c.STATION,
   };
 }
