@@ -37,7 +37,6 @@ async function orderFromCatalogue(page: Page, search: string, digits: string[]):
   await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
   for (const k of digits) await page.locator(`#order_edit_${k}`).click();
   await page.locator('#order_editOrder_0').click();
-  await expect(page.getByTestId('cartbar')).toContainText(`数量:${digits.join('')}条`);
 }
 
 async function openCart(page: Page): Promise<void> {
@@ -56,6 +55,7 @@ test.beforeEach(async () => {
 test('450101100001 orders, pays on the payment service and comes back to its paid order', async ({ page }) => {
   await signIn(page, '450101100001', 'Nh@2026ab');
   await orderFromCatalogue(page, 'XHYL', ['5']);
+  await expect(page.getByTestId('cartbar')).toContainText('数量:5条');
   await openCart(page);
   await page.locator('#submitCo').click();
   await page.waitForURL(/\/views\/order\/orderSuccess\.html/);
@@ -159,14 +159,7 @@ test('450101100008 has its cart changes refused until the line above its availab
   expect(Number(seeded)).toBeGreaterThan(Number(item.QTY_LMT));
 
   // a line added in the catalogue: the station refuses the whole cart
-  await page.locator('[data-icon="order"]').click();
-  await page.waitForURL(/views\/market\/market\.html/);
-  await page.locator('#searchInput').click();
-  await page.locator('#searchValue').fill('XHYL');
-  await page.locator('#searchValue').press('Enter');
-  await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
-  await page.locator('#order_edit_2').click();
-  await page.locator('#order_editOrder_0').click();
+  await orderFromCatalogue(page, 'XHYL', ['2']);
   await expect(page.locator('.van-toast')).toContainText('未能保存到服务器');
   expect(await serverLine()).toBe(seeded);
 
