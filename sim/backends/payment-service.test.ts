@@ -109,14 +109,15 @@ describe('lock and signer', () => {
 
 describe('payment re-check', () => {
   it.each([
-    ['an unpaid order', '0', false, '0', '0'],
-    ['an order in payment the service holds nothing for', '2', false, '0', '0'],
-    ['an order in payment whose deduction the bank has confirmed', '2', true, '1', '1'],
-    ['a paid order', '1', false, '1', '1'],
-  ])('%s', (_name, pmt, confirmed, allow, after) => {
+    ['an unpaid order', '0', false, true, '0', '0'],
+    ['an order in payment the service holds nothing for', '2', false, true, '0', '0'],
+    ['the same at the station: still in payment', '2', false, false, '0', '2'],
+    ['an order in payment whose deduction the bank has confirmed', '2', true, false, '1', '1'],
+    ['a paid order', '1', false, false, '1', '1'],
+  ])('%s', (_name, pmt, confirmed, reopen, allow, after) => {
     placeOrder(app.sim, CUST, { PMT_STATUS: pmt });
     if (confirmed) payService(app.sim).pendingElec.push(CUST);
-    expect(allowAt(app.sim, CUST)).toMatchObject({ CODE: '000', IS_ALLOW: allow });
+    expect(allowAt(app.sim, CUST, reopen)).toMatchObject({ CODE: '000', IS_ALLOW: allow });
     expect(order().PMT_STATUS).toBe(after);
   });
 

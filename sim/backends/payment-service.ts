@@ -55,10 +55,11 @@ function markElecPaid(ctx: SimCtx, custCode: string, co: Rec): void {
 }
 
 /**
- * The payment re-check: an order in payment ("2") is settled by what the service holds (a
- * deduction the bank has confirmed since, else open again); "1" only for a paid order.
+ * The payment re-check: an order in payment ("2") whose deduction the bank has confirmed
+ * since is paid; one the service holds nothing for is opened again when `reopen` (the
+ * service's own check), else stays in payment (the station's). "1" only for a paid order.
  */
-export function allowAt(ctx: SimCtx, custCode: string): Record<string, string> {
+export function allowAt(ctx: SimCtx, custCode: string, reopen = true): Record<string, string> {
   const co = orders(ctx)[custCode];
   if (!co) return { CODE: '001', MSG: '本期暂无订单', IS_ALLOW: '0' };
   if (String(co.PMT_STATUS) === '2') {
@@ -67,7 +68,7 @@ export function allowAt(ctx: SimCtx, custCode: string): Record<string, string> {
     if (i >= 0) {
       pending.splice(i, 1);
       markElecPaid(ctx, custCode, co);
-    } else co.PMT_STATUS = '0'; // the service has no payment for it: the order is open again
+    } else if (reopen) co.PMT_STATUS = '0';
   }
   return { CODE: '000', MSG: '成功', IS_ALLOW: String(co.PMT_STATUS) === '1' ? '1' : '0' };
 }

@@ -259,7 +259,7 @@ export default defineBackend({
       if (!session) return reply;
       if (ctx.scenarios.has('payNotAllowed') || ctx.scenarios.has(`payNotAllowed:${session.custCode}`))
         return sendXml(reply, stationXml({ CODE: '000', MSG: '查询成功', IS_ALLOW: '0' }));
-      return sendXml(reply, stationXml(allowAt(ctx, session.custCode)));
+      return sendXml(reply, stationXml(allowAt(ctx, session.custCode, false)));
     });
   },
 });
