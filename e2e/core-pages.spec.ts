@@ -1,7 +1,7 @@
 // The maintenance and scan pages and the getters' caches in a real browser against sim/.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { APP, WX_UA, bundleModules, seedStorage, sim } from './helpers';
+import { APP, SIM, WX_UA, bundleModules, seedStorage, sim } from './helpers';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID, WX_USERS } from '../sim/data/seed';
 
@@ -145,6 +145,13 @@ test.describe('getters in the page', () => {
   });
 
   test('a second call of a cached getter sends no request and its value is at hand at once', async ({ page }) => {
+    // a server cart of two lines
+    const cart = ['6901028075015', '6901028001915'].map((CGT_CODE) => ({ CGT_CODE, REQ_QTY: '2', ORD_QTY: '2' }));
+    await fetch(`${SIM}/__sim/province`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ custCode: '450101100001', cart }),
+    });
     await page.goto(`${APP}/views/test/test1.html`);
     await page.addScriptTag({ content: bundle.js });
     const config = JSON.parse(readFileSync('config/config.json', 'utf8'));

@@ -290,7 +290,7 @@ test.describe('base home', () => {
     await page.goto(`${APP}/indexBase.html`);
     await expect(page).toHaveTitle('微Nuvatra');
     await expect(page.locator('#marquee')).toContainText('<b>网上支付</b>已开通');
-    expect(await tileIds(page)).toEqual(['appOrder', 'appMyEpay', 'appTrack', 'appOrderList', 'appNotice', 'appMall', 'appDjx', 'appOld', 'appBad', 'appUnbind', 'appExit']);
+    expect(await tileIds(page)).toEqual(['appOrder', 'appMyEpay', 'appTrack', 'appOrderList', 'appNotice', 'appCheckin', 'appMall', 'appDjx', 'appOld', 'appBad', 'appUnbind', 'appExit']);
     await expect(page.locator('#currentCoInfo')).toHaveText('您本周尚未提交订单');
     await expect(page.locator('#noticeList li')).toHaveCount(5);
     await expect(page.locator('#barTab')).toHaveCount(0);

@@ -6,6 +6,7 @@ import { APP, SIM, WX_UA, bundleModules, rawStorage, scanningHost, seedSession, 
 
 const ONLINE = { login: '450101100001', password: 'Nh@2026ab' };
 const BANK = { login: '450101100002', password: 'Dj#2026cd' };
+const NO_PAYMENT = { login: '450101100004', password: 'Cb$2026ef' };
 const dialog = (page: Page) => page.locator('.van-dialog');
 const okButton = (page: Page) => dialog(page).getByRole('button', { name: '确定' });
 
@@ -107,7 +108,7 @@ test.describe('pay button routes', () => {
   });
 
   test('a retailer without online payment gets the notice and nothing is asked', async ({ page }) => {
-    await signIn(page, BANK);
+    await signIn(page, NO_PAYMENT);
     await openModules(page);
     await sim.clearRequests();
     const route = page.evaluate(() =>

@@ -222,7 +222,10 @@ test.describe('daily check-in', () => {
     await signIn(page);
     const other = await context.newPage();
     await other.goto(`${APP}/views/activity/checkin/checkin.html`);
-    await page.goto(`${APP}/views/activity/checkin/checkin.html`);
+    // reached from its tile on the applications tab
+    await page.goto(`${APP}/views/index/apply.html`);
+    await page.locator('[data-menu-id="appCheckin"]').click();
+    await page.waitForURL(/\/views\/activity\/checkin\/checkin\.html/);
     await expect(page).toHaveTitle('签到');
     await expect(page.locator('#checkinNum')).toHaveText('今天已有17人签到');
     const day = new Date().getDate();
@@ -269,13 +272,8 @@ test.describe('daily check-in', () => {
 
 test.describe('web activity centre', () => {
   test('signs in through the hidden frame, then opens the activity centre after the fixed wait', async ({ page }) => {
+    // the customer record carries the web system's base and the customer's ticket, ready for an address
     await signIn(page);
-    await page.evaluate((base) => {
-      const u = JSON.parse(localStorage.getItem('user')!);
-      // the user record holds the ticket ready for an address; it is appended as it stands
-      const scwebStr = encodeURIComponent('tk+450101100001/a=b&c');
-      localStorage.setItem('user', JSON.stringify({ ...u, scweb_url: base, scwebStr }));
-    }, `${SIM}/scweb/cws`);
     await sim.scenario('webSignInSlow');
     await page.goto(`${APP}/views/activity/lottery/lottery.html`);
     await page.waitForURL(`${SIM}/scweb/cws/scweb/activityCenter/mobileActivity.htm?taskId=LT2026001`);

@@ -24,6 +24,9 @@ async function announce() {
       console.log('\nSign in at http://127.0.0.1:5173/appLogin.html');
       console.log('Demo accounts (login / password, role, what it exercises):');
       for (const a of accounts) console.log(`  ${a.login} / ${a.password}  ${a.role}, ${a.name}: ${a.exercises.join(', ')}`);
+      console.log('\nOrders are placed from a phone or from WeChat: the order mode comes from the host, so a');
+      console.log('desktop browser stops at "获取订单类型出错". In desktop Chromium open the developer tools (F12),');
+      console.log('turn on the device toolbar (Ctrl+Shift+M), pick a phone (e.g. "Pixel 7") and reload.');
       console.log('');
       return;
     } catch {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SimServer } from '../server.ts';
 import { useSimApp } from '../testkit.ts';
 import { signRecord } from './ucenter-pay.ts';
-import { lockAt, placeOrder, signRefusal } from './payment-service.ts';
+import { allowAt, lockAt, payService, placeOrder, signRefusal } from './payment-service.ts';
 
 let app: SimServer;
 useSimApp((a) => (app = a));
@@ -45,9 +45,9 @@ describe('pay page of the stand-in', () => {
     const { sign } = payment('http://127.0.0.1:4173/x.html');
     expect((await page(sign + 'x')).statusCode).toBe(403);
     expect((await page(sign, 'APP')).statusCode).toBe(403);
-    const forged =
-      Buffer.from(JSON.stringify({ refId: CUST, proId: 'WX' })).toString('base64url') + '.' + sign.split('.')[1];
-    expect((await page(forged)).statusCode).toBe(403);
+    // the sign is an opaque handle: nothing of the record can be read from it or made up
+    expect(Buffer.from(sign, 'base64url').toString('latin1')).not.toContain(CUST);
+    expect((await page(Buffer.from(JSON.stringify({ refId: CUST, proId: 'WX' })).toString('base64url')))).toMatchObject({ statusCode: 403 });
     expect((await page(sign)).body).toContain('确认支付');
     expect(order().PMT_STATUS).toBe('2');
   });
@@ -58,6 +58,12 @@ describe('pay page of the stand-in', () => {
     expect(paid.body).toContain('支付成功');
     expect(paid.body).toContain('href="http://127.0.0.1:4173/views/order/currentCo.html?flag=edit"');
     expect(order().PMT_STATUS).toBe('1');
+
+    // the app's other own origins: the development server and the preview under a context folder
+    for (const back of ['http://127.0.0.1:5173/views/order/currentCo.html', 'http://localhost:4173/ctx/views/pay/wayPay.html']) {
+      app.sim.reset();
+      expect((await submit(payment(back).sign, 'paid')).body).toContain(`href="${back}"`);
+    }
 
     app.sim.reset();
     const evil = payment('https://evil.example/steal');
@@ -98,5 +104,27 @@ describe('lock and signer', () => {
     expect(signRefusal(app.sim, '450101100002', rec)).not.toBeNull();
     expect(signRefusal(app.sim, CUST, { custCode: CUST, coNum: co.CO_NUM, amtSum: co.ORD_AMT_SUM })).toBeNull();
     expect(signRefusal(app.sim, CUST, { custCode: CUST, coNum: co.CO_NUM, amtSum: '0.01' })).not.toBeNull();
+  });
+});
+
+describe('payment re-check', () => {
+  it.each([
+    ['an unpaid order', '0', false, true, '0', '0'],
+    ['an order in payment the service holds nothing for', '2', false, true, '0', '0'],
+    ['the same at the station: still in payment', '2', false, false, '0', '2'],
+    ['an order in payment whose deduction the bank has confirmed', '2', true, false, '1', '1'],
+    ['a paid order', '1', false, false, '1', '1'],
+  ])('%s', (_name, pmt, confirmed, reopen, allow, after) => {
+    placeOrder(app.sim, CUST, { PMT_STATUS: pmt });
+    if (confirmed) payService(app.sim).pendingElec.push(CUST);
+    expect(allowAt(app.sim, CUST, reopen)).toMatchObject({ CODE: '000', IS_ALLOW: allow });
+    expect(order().PMT_STATUS).toBe(after);
+  });
+
+  it('orders placed here carry their ordered quantities and amounts', () => {
+    const co = placeOrder(app.sim, CUST)!;
+    const fen = co.DATASET_LINE.reduce((s: number, l: Record<string, string>) => s + Math.round(Number(l.ORD_AMT) * 100), 0);
+    expect(co.DATASET_LINE.every((l: Record<string, string>) => Number(l.ORD_QTY) > 0)).toBe(true);
+    expect((fen / 100).toFixed(2)).toBe(co.ORD_AMT_SUM);
   });
 });

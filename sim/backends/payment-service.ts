@@ -48,6 +48,31 @@ function merchantId(ctx: SimCtx): string {
   return String(ctx.state.province?.MERCHANT_ID ?? '');
 }
 
+/** The order is paid by the bank debit: marked and the payment recorded. */
+function markElecPaid(ctx: SimCtx, custCode: string, co: Rec): void {
+  co.PMT_STATUS = '1';
+  payService(ctx).payments.push({ custCode, coNum: co.CO_NUM, fen: yuanToFen(co.ORD_AMT_SUM), way: 'elec', at: Date.now() });
+}
+
+/**
+ * The payment re-check: an order in payment ("2") whose deduction the bank has confirmed
+ * since is paid; one the service holds nothing for is opened again when `reopen` (the
+ * service's own check), else stays in payment (the station's). "1" only for a paid order.
+ */
+export function allowAt(ctx: SimCtx, custCode: string, reopen = true): Record<string, string> {
+  const co = orders(ctx)[custCode];
+  if (!co) return { CODE: '001', MSG: '本期暂无订单', IS_ALLOW: '0' };
+  if (String(co.PMT_STATUS) === '2') {
+    const pending = payService(ctx).pendingElec;
+    const i = pending.indexOf(custCode);
+    if (i >= 0) {
+      pending.splice(i, 1);
+      markElecPaid(ctx, custCode, co);
+    } else if (reopen) co.PMT_STATUS = '0';
+  }
+  return { CODE: '000', MSG: '成功', IS_ALLOW: String(co.PMT_STATUS) === '1' ? '1' : '0' };
+}
+
 /** The station's order lock and its echo. */
 export function lockAt(ctx: SimCtx, custCode: string, fields: Rec): Record<string, string> {
   const co = orders(ctx)[custCode];
@@ -261,30 +286,9 @@ export default defineBackend({
 
     pipe('nuv_epay_lock', (cust, p) => lockAt(ctx, cust, p));
 
-    /** The order is paid by the bank debit: marked and the payment recorded. */
-    const elecPaid = (cust: string, co: Rec): void => {
-      co.PMT_STATUS = '1';
-      st().payments.push({
-        custCode: cust,
-        coNum: co.CO_NUM,
-        fen: yuanToFen(co.ORD_AMT_SUM),
-        way: 'elec',
-        at: Date.now(),
-      });
-    };
+    const elecPaid = (cust: string, co: Rec): void => markElecPaid(ctx, cust, co);
 
-    pipe('nuv_epay_allow', (cust) => {
-      const co = orders(ctx)[cust];
-      if (!co) return { CODE: '001', MSG: '本期暂无订单', IS_ALLOW: '0' };
-      if (String(co.PMT_STATUS) === '2') {
-        const i = st().pendingElec.indexOf(cust);
-        if (i >= 0) {
-          st().pendingElec.splice(i, 1);
-          elecPaid(cust, co);
-        } else co.PMT_STATUS = '0'; // the service has no payment for it: the order is open again
-      }
-      return { CODE: '000', MSG: '成功', IS_ALLOW: String(co.PMT_STATUS) === '1' ? '1' : '0' };
-    });
+    pipe('nuv_epay_allow', (cust) => allowAt(ctx, cust));
 
     const elecCheck = (cust: string, p: Rec): Rec | null => {
       const co = orders(ctx)[cust];
@@ -491,14 +495,15 @@ export function placeOrder(ctx: SimCtx, custCode: string, extra: Rec = {}): Rec 
     CGT_CODE: i.CGT_CODE,
     CGT_NAME: i.CGT_NAME,
     PRICE: i.PRICE,
-    QTY: String(k + 2),
     REQ_QTY: String(k + 2),
+    ORD_QTY: String(k + 2),
+    ORD_AMT: ((yuanToFen(i.PRICE) * (k + 2)) / 100).toFixed(2),
   }));
   let fen = 0;
   let qty = 0;
   for (const l of lines) {
-    fen += yuanToFen(l.PRICE) * Number(l.QTY);
-    qty += Number(l.QTY);
+    fen += yuanToFen(l.PRICE) * Number(l.ORD_QTY);
+    qty += Number(l.ORD_QTY);
   }
   const d = new Date();
   const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;

@@ -5,9 +5,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { P, defineBackend, getCookie, randomToken, readJsonField, setCookie, type Body, type SimCtx } from '../lib.ts';
 import { STAFF, customerByCode, orderPeriod } from '../data/seed.ts';
+import { WEB_SYSTEM_BASE, WEB_TICKETS } from '../data/rewards.ts';
 import { centerState } from './center.ts';
 import { expirePairs, takeScenario, validPair } from './ucenter-core.ts';
-import { lockAt } from './payment-service.ts';
+import { allowAt, lockAt } from './payment-service.ts';
 
 export const STATION_COOKIE = 'st_uid';
 
@@ -192,6 +193,8 @@ export function customerRecord(custCode: string): Record<string, string> | undef
     IS_EPAY: c.IS_EPAY,
     IS_APP: '1',
     IS_APP_EPAY: c.IS_EPAY,
+    // the customer's web system (its activity centre), for customers it knows
+    ...(WEB_TICKETS[c.CUST_CODE] ? { scweb_url: WEB_SYSTEM_BASE, scwebStr: WEB_TICKETS[c.CUST_CODE] } : {}),
     ...c.STATION,
   };
 }
@@ -254,8 +257,9 @@ export default defineBackend({
     app.post(`${P.prov}/copay/copay/allowPhone`, async (req, reply) => {
       const session = copayGuard(req, reply);
       if (!session) return reply;
-      const allowed = !ctx.scenarios.has('payNotAllowed') && !ctx.scenarios.has(`payNotAllowed:${session.custCode}`);
-      return sendXml(reply, stationXml({ CODE: '000', MSG: '查询成功', IS_ALLOW: allowed ? '1' : '0' }));
+      if (ctx.scenarios.has('payNotAllowed') || ctx.scenarios.has(`payNotAllowed:${session.custCode}`))
+        return sendXml(reply, stationXml({ CODE: '000', MSG: '查询成功', IS_ALLOW: '0' }));
+      return sendXml(reply, stationXml(allowAt(ctx, session.custCode, false)));
     });
   },
 });

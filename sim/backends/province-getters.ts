@@ -38,6 +38,38 @@ function catalogueLine(s: ProvinceSeed, line: Rec): Rec {
   return item ? { ...item, ...line } : { ...line };
 }
 
+/** The catalogue as one retailer sees it: its own favourites once it has changed them. */
+export function withFavourites(catalogue: Rec[], ctx: SimCtx, cust: string): Rec[] {
+  const favs = (ctx.state['province-market']?.favourites as Record<string, string[]> | undefined)?.[cust];
+  if (!favs) return catalogue;
+  return catalogue.map((i) => {
+    if (favs.includes(String(i.CGT_CODE))) return { ...i, IS_FAV: '0' };
+    return String(i.IS_FAV) === '0' ? { ...i, IS_FAV: '1' } : i;
+  });
+}
+
+const qty = (v: unknown): number => {
+  const n = parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * What the customer may still order of one item: the item's supply, the customer's limit of
+ * one order and what is left of the month (this period's order counted in). An order being
+ * modified (`coNum` names the current order) gives its own quantity of the item back.
+ */
+export function availableQty(s: ProvinceSeed, cust: string, item: Rec, coNum: string): number {
+  const lmt = s.custLmt[cust];
+  const co = s.currentOrders[cust];
+  const back = co && coNum && coNum === co.CO_NUM ? qty((co.DATASET_LINE as Rec[] | undefined)?.find((l) => l.CGT_CODE === item.CGT_CODE)?.ORD_QTY) : 0;
+  const caps = [qty(item.QTY_LMT)];
+  if (lmt) {
+    caps.push(qty(lmt.CO_QTY_LMT));
+    caps.push(qty(lmt.MON_QTY_LMT) - qty(lmt.MON_QTY_ORD) - (co ? qty(co.ORD_QTY_SUM) : 0) + back);
+  }
+  return Math.max(0, Math.min(...caps));
+}
+
 export default defineBackend({
   name: PROVINCE,
   seed: () => provinceSeed(),
@@ -46,11 +78,11 @@ export default defineBackend({
 
     station(app, ctx, '/apiJS/orgParmJS/getOrgParm', () => ok({ DATASET: st().orgParams }));
 
-    station(app, ctx, '/apiJS/orgCgtJS/getOrgCgt', ({ req }) => {
+    station(app, ctx, '/apiJS/orgCgtJS/getOrgCgt', ({ req, cust }) => {
       const s = st();
       if (!req.ORDER_DATE) return { CODE: '002', MSG: '订货日期不能为空' };
       if (s.catalogue.length === 0) return none('本期暂无可订购卷烟');
-      return ok({ DATASET: s.catalogue });
+      return ok({ DATASET: withFavourites(s.catalogue, ctx, cust) });
     });
 
     station(app, ctx, '/apiJS/cgtcoJS/getCustLmt', ({ cust }) => {
@@ -58,10 +90,11 @@ export default defineBackend({
       return lmt ? ok({ DATASET: lmt }) : none('未找到客户限量');
     });
 
-    station(app, ctx, '/apiJS/cgtcoJS/getCgtLmt', ({ req }) => {
-      const item = st().catalogue.find((i) => i.CGT_CODE === String(req.CGT_CODE ?? ''));
+    station(app, ctx, '/apiJS/cgtcoJS/getCgtLmt', ({ req, cust }) => {
+      const s = st();
+      const item = s.catalogue.find((i) => i.CGT_CODE === String(req.CGT_CODE ?? ''));
       if (!item) return none('未找到该卷烟');
-      return ok({ DATASET: { CGT_CODE: item.CGT_CODE, QTY_LMT: item.QTY_LMT } });
+      return ok({ DATASET: { CGT_CODE: item.CGT_CODE, QTY_LMT: String(availableQty(s, cust, item, String(req.CO_NUM ?? ''))) } });
     });
 
     station(app, ctx, '/apiJS/cgtcartJS/getCgtCart', ({ cust }) => {

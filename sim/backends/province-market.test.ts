@@ -14,6 +14,8 @@ describe('item pictures', () => {
     ['common folder of the same item', `/img/${MARKET_ITEMS.limit20}_middle_face.png`, 200],
     ['only in the common folder: not in the organisation folder', `/img/11450101/${MARKET_ITEMS.picCommon}_middle_star.png`, 404],
     ['only in the common folder', `/img/${MARKET_ITEMS.picCommon}_middle_star.png`, 200],
+    ['the development record\'s base, organisation folder', `/img-test/11450101/${MARKET_ITEMS.limit20}_middle_star.png`, 200],
+    ['the development record\'s base, common folder', `/img-test/${MARKET_ITEMS.picCommon}_middle_star.png`, 200],
     ['no picture anywhere', `/img/${MARKET_ITEMS.picNone}_middle_star.png`, 404],
     ['unknown item', `/img/0000000000000_middle_star.png`, 404],
     ['unknown view', `/img/${MARKET_ITEMS.limit20}_middle_top.png`, 404],

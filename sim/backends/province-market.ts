@@ -1,7 +1,7 @@
 // Province station, ordering side of the catalogue: the server-cart write (refusing a line
 // above the item's available quantity), favourites, item pictures, and the test controls
 // of the catalogue (large catalogue for measuring).
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { defineBackend } from '../lib.ts';
 import { station } from './province-core.ts';
 import { pipeCall } from './ucenter-core.ts';
@@ -71,15 +71,12 @@ export default defineBackend({
       const mine2 = new Set(favouritesOf(cust));
       for (const c of codes) mine2.add(c);
       mine().favourites[cust] = [...mine2];
-      for (const item of s.catalogue) if (codes.includes(item.CGT_CODE)) item.IS_FAV = '0';
       return { CODE: '000', MSG: '收藏成功' };
     };
     const favDel = (cust: string, req: Rec) => {
       const code = String(req.CGT_CODE ?? '');
       if (!code) return { CODE: '002', MSG: '卷烟编码不能为空' };
       mine().favourites[cust] = favouritesOf(cust).filter((c) => c !== code);
-      const item = st().catalogue.find((i) => i.CGT_CODE === code);
-      if (item) item.IS_FAV = '1';
       return { CODE: '000', MSG: '取消收藏成功' };
     };
     /** The seeded favourites (IS_FAV "0") until the customer first changes them. */
@@ -102,21 +99,21 @@ export default defineBackend({
     ctx.pipes.set('nuv_item_addfav', viaPipe(favAdd));
     ctx.pipes.set('nuv_item_delfav', viaPipe(favDel));
 
-    // item pictures: the organisation's folder, then the common folder
-    app.get(`/img/:org/:file`, async (request, reply) => {
-      const { org, file } = request.params as { org: string; file: string };
+    // item pictures: the organisation's folder, then the common folder; the development
+    // record's base (/img-test/) serves the same pictures
+    const sendPicture = (reply: FastifyReply, file: string, org: string | null) => {
       const pic = pictureOf(st().catalogue, file, org);
       if (!pic) return reply.code(404).send('not found');
       if (pngPictures()) return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(solidPng(file));
       return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-store').send(pic);
-    });
-    app.get(`/img/:file`, async (request, reply) => {
-      const { file } = request.params as { file: string };
-      const pic = pictureOf(st().catalogue, file, null);
-      if (!pic) return reply.code(404).send('not found');
-      if (pngPictures()) return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(solidPng(file));
-      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'no-store').send(pic);
-    });
+    };
+    for (const base of ['/img', '/img-test']) {
+      app.get(`${base}/:org/:file`, async (request, reply) => {
+        const { org, file } = request.params as { org: string; file: string };
+        return sendPicture(reply, file, org);
+      });
+      app.get(`${base}/:file`, async (request, reply) => sendPicture(reply, (request.params as { file: string }).file, null));
+    }
 
     // test control: a catalogue of the given size (2,000 by default) for measuring
     app.post('/__sim/market/big', async (request) => {

@@ -1,7 +1,7 @@
 // Payment eligibility: the province station's merchant-id lookup, the user centre's signing
 // call (it signs only for the customer of the user-centre session), and the payment
 // service's mobile-payment check reached through the pipe.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { P, defineBackend, getCookie, readJsonField, readRecordField, type Body, type SimCtx } from '../lib.ts';
 import { provState, stationSession } from './province-core.ts';
@@ -21,36 +21,21 @@ export function payState(ctx: SimCtx): PayState {
   return ctx.state[PAY] as PayState;
 }
 
-/** The signing key of this sim run. */
-const KEY = randomBytes(32);
+/** Signed records by their sign: the sign itself is an opaque handle that carries nothing of the record. */
+const issued = new Map<string, Record<string, unknown>>();
 
-function b64url(buf: Buffer): string {
-  return buf.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function mac(payload: string): string {
-  return b64url(createHmac('sha256', KEY).update(payload).digest());
-}
-
-/** Signs a record for one channel: payload and signature, both Base64url. */
+/** Signs a record for one channel. */
 export function signRecord(record: Record<string, unknown>, proId: string): string {
-  const payload = b64url(Buffer.from(JSON.stringify({ ...record, proId, iat: Date.now() }), 'utf8'));
-  return payload + '.' + mac(payload);
+  const sign = randomBytes(24).toString('base64url');
+  issued.set(sign, { ...record, proId, iat: Date.now() });
+  return sign;
 }
 
-/** The signed record when the sign is genuine, else null. */
+/** The signed record when the sign was issued here, else null. */
 export function verifySign(sign: unknown): Record<string, unknown> | null {
   if (typeof sign !== 'string') return null;
-  const [payload, sig] = sign.split('.');
-  if (!payload || !sig) return null;
-  const want = Buffer.from(mac(payload));
-  const got = Buffer.from(sig);
-  if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
-  try {
-    return JSON.parse(Buffer.from(payload.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8'));
-  } catch {
-    return null;
-  }
+  const rec = issued.get(sign);
+  return rec ? { ...rec } : null;
 }
 
 /** The user of the request's user-centre session (cookie `uc_sid`). */

@@ -14,6 +14,7 @@ export const HOME_MENUS = [
   { MENU_ID: 'appTrack', MENU_NAME: '物流跟踪', MENU_ICON: 'logistics', ICON_BG_COLOR: '#2fc25b', ICON_FONT_COLOR: '#ffffff', MENU_URL: '', MENU_FUNC: 'orderTrack', USER_TYPE: '', OS_TYPE: '' },
   { MENU_ID: 'appOrderList', MENU_NAME: '历史订单', MENU_ICON: 'orders-o', ICON_BG_COLOR: '#f6bd16', ICON_FONT_COLOR: '#ffffff', MENU_URL: 'views/order/orderList.html', MENU_FUNC: '', USER_TYPE: '', OS_TYPE: '' },
   { MENU_ID: 'appNotice', MENU_NAME: '公告通知', MENU_ICON: 'volume-o', ICON_BG_COLOR: '#975fe4', ICON_FONT_COLOR: '#ffffff', MENU_URL: 'views/notice/noticeList.html', MENU_FUNC: '', USER_TYPE: '', OS_TYPE: '' },
+  { MENU_ID: 'appCheckin', MENU_NAME: '每日签到', MENU_ICON: 'calendar-o', ICON_BG_COLOR: '#fa8c16', ICON_FONT_COLOR: '#ffffff', MENU_URL: 'views/activity/checkin/checkin.html', MENU_FUNC: '', USER_TYPE: '', OS_TYPE: '' },
   { MENU_ID: 'appMall', MENU_NAME: '积分商城', MENU_ICON: 'shop-o', ICON_BG_COLOR: '#e8684a', ICON_FONT_COLOR: '#ffffff', MENU_URL: `${SIM}/djx/mall?from=menu`, MENU_FUNC: 'gotoMall', USER_TYPE: '', OS_TYPE: '' },
   { MENU_ID: 'appDjx', MENU_NAME: '便民服务', MENU_ICON: 'service-o', ICON_BG_COLOR: '#13c2c2', ICON_FONT_COLOR: '#ffffff', MENU_URL: '', MENU_FUNC: 'gotoDJX', USER_TYPE: '', OS_TYPE: '' },
   { MENU_ID: 'appOld', MENU_NAME: '旧版入口', MENU_ICON: 'replay', ICON_BG_COLOR: '#8c8c8c', ICON_FONT_COLOR: '#ffffff', MENU_URL: '', MENU_FUNC: 'init', USER_TYPE: '', OS_TYPE: '' },

@@ -36,6 +36,7 @@ function base(n: number, over: Rec): Rec {
     CGT_CARTON_CODE: ean('6901098', 40000 + n),
     CGT_PACKET_CODE: ean('6901097', 40000 + n),
     MFR_NAME: '星河卷烟厂',
+    CGT_BRAND_NAME: '星河',
     IS_SHOW: '1',
     IS_FAV: '1',
     QTY_LMT: '30',
@@ -267,6 +268,7 @@ export function bigCatalogue(n: number): Rec[] {
       base(1000 + i, {
         CGT_CODE: ean('690200', 100000 + i),
         CGT_NAME: `${brand}(${style}${Math.floor(i / 100) || ''})`,
+        CGT_BRAND_NAME: brand,
         SHORT_CODE: 'B' + String(i).padStart(4, '0'),
         PRICE: price.toFixed(2),
         RTL_PRICE: (price * 1.12).toFixed(2),

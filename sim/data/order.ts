@@ -8,6 +8,9 @@ const ORG = '11450101';
 export const OVERDUE_TIP =
   '尊敬的客户：<br>您的<b>Crevina经营贷</b>已逾期 3 天，请尽快还款。<img src="x" onerror="window.__overdueRan=1"><script>window.__overdueRan=2</script>';
 
+/** The retailer whose seeded server cart holds a line above its available quantity. */
+export const OVER_CART_CUST = '450101100008';
+
 /** Retailers of the ordering paths: electronic settlement with each balance reply, and an overdue loan. */
 export const ORDER_CUSTOMERS: SeedCustomer[] = [
   {
@@ -63,6 +66,21 @@ export const ORDER_CUSTOMERS: SeedCustomer[] = [
     STATION: { PAY_TYPE: '20', IS_ONLINE_PAY: '0', CRV_OVERDUE_TIP: OVERDUE_TIP },
     BANK_ACC: { CODE: '000', MSG: '成功', DATASET: { ACCOUNT: '52000.00', BANK_NAME: '青岚农商银行', ACC_NO: '6228****0007' } },
     EXERCISES: ['electronic settlement, ample balance', 'overdue loan notice over the cart'],
+  },
+  {
+    CUST_CODE: OVER_CART_CUST,
+    CUST_NAME: '北门烟酒店',
+    ORG_CODE: ORG,
+    LOGIN_ID: OVER_CART_CUST,
+    PASSWORD: 'Bm@2026mn',
+    MANAGER_NAME: '赵敏',
+    MANAGER_TEL: '13800000003',
+    ADDRESS: '青岚市北区北门街27号',
+    LICENSE_CODE: OVER_CART_CUST,
+    PAY_MODE: 'plain',
+    IS_EPAY: '0',
+    SLSMAN_CODE: 'SM0003',
+    EXERCISES: ['server cart with a line above its available quantity: cart changes are refused until it is lowered'],
   },
 ];
 

@@ -25,8 +25,8 @@ export interface PaySeed {
 /** The code every SMS of the stand-in carries. */
 export const SIM_SMS_CODE = '123456';
 
-/** Where the service's pages may send the browser back to. */
-export const RETURN_ORIGINS = ['http://127.0.0.1:4173', 'http://localhost:4173'];
+/** Where the service's pages may send the browser back to: the app's own origins (development server, preview). */
+export const RETURN_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173'];
 
 export function paySeed(): PaySeed {
   return {

@@ -4,6 +4,7 @@
 // Dates are computed from the day the sim starts or resets.
 import { COMPANY, CUSTOMERS, orderPeriod } from './seed.ts';
 import { marketItems } from './market.ts';
+import { OVER_CART_CUST } from './order.ts';
 import { trackEvents } from './track.ts';
 
 type Rec = Record<string, any>;
@@ -179,6 +180,7 @@ export function buildCatalogue(): Rec[] {
         CGT_CARTON_CODE: ean(brand.prefix, 20000 + si * 100 + bi),
         CGT_PACKET_CODE: code,
         MFR_NAME: brand.mfr,
+        CGT_BRAND_NAME: brand.name,
         IS_SHOW: isShowRaw,
         IS_FAV: (bi + si) % 9 === 0 ? '0' : '1',
         QTY_LMT: String(qty),
@@ -420,18 +422,18 @@ export function provinceSeed(now: Date = new Date()): ProvinceSeed {
     currentOrders[c.CUST_CODE] = null;
   }
 
-  // the first retailer: a server cart with one line above the available quantity and one
-  // item of an earlier period
+  // a retailer of its own holds a server cart with one line above the available quantity
+  // and one item of an earlier period (the station refuses its cart writes until it is fixed)
   const a = catalogue.find((i) => i.CGT_CODE === '6901028075015') as Rec;
   const b = catalogue.find((i) => i.CGT_CODE === '6901028001915') as Rec;
   const big = shown.find((i) => Number(i.QTY_LMT) >= 5 && Number(i.QTY_LMT) < 20 && i.CGT_CODE !== a.CGT_CODE && i.CGT_CODE !== b.CGT_CODE) as Rec;
-  carts['450101100001'] = [
+  carts[OVER_CART_CUST] = [
     { ...lineOf(a, 5, 5) },
     { ...lineOf(big, Number(big.QTY_LMT) + 10, Number(big.QTY_LMT) + 10) },
     { ...lineOf(RETIRED_ITEM, 2, 2) },
   ];
 
-  // the second retailer has ordered in this period already (audited)
+  // the bank-deduction retailer has placed this period's order, not yet audited nor paid
   const today = now;
   const lines2 = [lineOf(a, 10, 10), lineOf(b, 6, 5), lineOf(big, 4, 4)];
   const co2: Rec = {
@@ -440,7 +442,7 @@ export function provinceSeed(now: Date = new Date()): ProvinceSeed {
     ORDER_DATE: period.ORDER_DATE,
     CRT_DATE: ymd(today),
     ...sums(lines2),
-    STATUS: '30',
+    STATUS: '20',
     PMT_STATUS: '0',
     CUST_CODE: '450101100002',
     DATASET_LINE: lines2,

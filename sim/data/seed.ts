@@ -77,6 +77,8 @@ export const CUSTOMERS: SeedCustomer[] = [
     PAY_MODE: 'bank',
     IS_EPAY: '0',
     SLSMAN_CODE: 'SM0002',
+    // an online payer of the company whose pay button leads to the bank deduction
+    STATION: { IS_ONLINE_PAY: '1' },
   },
   {
     CUST_CODE: '450101100003',

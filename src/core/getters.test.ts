@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProvinceSeed } from '../../sim/data/province';
 import { provinceSeed } from '../../sim/data/province';
+import { OVER_CART_CUST } from '../../sim/data/order';
 import { installConfig } from './config';
 import { errorText } from './dialog';
 import {
@@ -175,6 +176,11 @@ describe('available quantity', () => {
 });
 
 describe('cart', () => {
+  // the seeded server cart with a line above its available quantity and a retired item
+  beforeEach(() => {
+    province().carts['450101100001'] = provinceSeed().carts[OVER_CART_CUST];
+  });
+
   it('merges the server cart with the catalogue and the stored quantities', async () => {
     const lines = province().carts['450101100001'];
     const [a, big] = lines;

@@ -292,7 +292,7 @@ describe('province station calls', () => {
     expect(JSON.parse(entry.inJson)).toEqual({ CO_NUM: 'CO1', AMT: '10.00', callrefer: 'api', securityID: MASK, cipherText: MASK });
     expect(sim.requests('/requestForPhone')[0].body.securityID).toBe(getStorage('SECURITY_PARAM').securityID);
 
-    await expect(invokeCopay('/copay/copay/allowPhone', { CO_NUM: 'CO1' })).resolves.toMatchObject({ IS_ALLOW: '1' });
+    await expect(invokeCopay('/copay/copay/allowPhone', { CO_NUM: 'CO1' })).resolves.toMatchObject({ CODE: '001', IS_ALLOW: '0' });
     await settle();
     expect(ucState(sim.app.sim).coLog).toHaveLength(1);
   });

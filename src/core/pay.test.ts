@@ -190,7 +190,7 @@ describe('merchant id and signing', () => {
 
   it('the user centre signs only records of the signed-in customer', async () => {
     const sign = await rsaEncrypt({ companyId: user.ORG_CODE, refId: user.CUST_CODE, merchantId: MER, backUrl: 'x' }, 'WX');
-    expect(sign).toMatch(/^[\w-]+\.[\w-]+$/);
+    expect(sign).toMatch(/^[\w-]+$/);
     await expect(rsaEncrypt({ companyId: user.ORG_CODE, refId: '450101100002', merchantId: MER }, 'WX')).rejects.toMatchObject({ code: '9003' });
   });
 });
