@@ -9,7 +9,7 @@ import { fmoney } from '../core/money';
 import { handleOrderWay } from '../core/nav';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CoLine, CurrentCo, User } from '../core/types';
-import { cartFromOrder, orderOf, removeOrder, storedCurrentCo, storeOrderRecord } from './record';
+import { cartFromOrder, orderOf, removeOrder, storeCartLines, storedCurrentCo, storeOrderRecord } from './record';
 import { replyText } from './run';
 import { isTransportFailure, orderTimeRequest } from './client';
 
@@ -19,6 +19,8 @@ export const TEXT = {
   cigarNote: '下列为您本次订购【雪茄及雪茄型】卷烟。请核对',
   noOrder: '您本期暂无订单',
   toMarket: '去订货',
+  loadFailed: '订单读取失败',
+  reload: '重新加载',
   wayRefused: '您目前的订货方式，不允许删除订单！',
   notOrderTime: '非订货时间，不能删除',
   notDeletable: '当前订单不可删除',
@@ -287,10 +289,7 @@ export async function modifyCart(ui: ActUi, load: () => Promise<unknown> = getCg
     return null;
   }
   const { lines } = cartFromOrder(storedCurrentCo(), getCgtMapCached() ?? {});
-  const map: Record<string, CartLine> = {};
-  for (const l of lines) map[text(l.CGT_CODE)] = l;
-  setStorage('CGT_CART', JSON.stringify(lines));
-  setStorage('CGT_CART_MAP', JSON.stringify(map));
+  storeCartLines(lines);
   return lines;
 }
 
