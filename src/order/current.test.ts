@@ -143,6 +143,7 @@ describe('delete', () => {
       getCurrentCo: async () => ({ CODE: '000', DATASET: order }),
       clientMark: () => 'oOPEN',
       notify: (n) => notified.push(n),
+      sleep: async () => {},
       ...over,
     };
     return { d, sent, notified };
@@ -185,6 +186,32 @@ describe('delete', () => {
     const { d, sent } = delDeps();
     expect(await deleteOrder(user, recUi(false).ui, d)).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it('"001" to the delete (the resent request found the order gone) counts as deleted', async () => {
+    const { d, notified } = delDeps({ delCurrentCo: async () => ({ CODE: '001', MSG: '订单不存在' }) });
+    const { ui, log } = recUi();
+    expect(await deleteOrder(user, ui, d)).toBe(true);
+    expect(log.at(-1)).toBe('alert[温馨提示] 订单删除成功');
+    expect(notified).toEqual(['CO1']);
+    expect(getStorage('CURRENT_CO')).toBeNull();
+  });
+
+  it('a delete that times out and lands later: the later read finds no order; one that never lands is drawn again', async () => {
+    const timedOut = () => Promise.reject({ code: '1001', msg: '网络连接超时' });
+    let reads = 0;
+    const late = delDeps({ delCurrentCo: timedOut, getCurrentCo: async () => (++reads < 3 ? { CODE: '000', DATASET: order } : { CODE: '001' }) });
+    expect(await deleteOrder(user, recUi().ui, late.d)).toBe(true);
+    expect(reads).toBe(3);
+
+    setStorage('CURRENT_CO', JSON.stringify(order));
+    let redrawn = 0;
+    const kept = delDeps({ delCurrentCo: timedOut, getCurrentCo: async () => ({ CODE: '000', DATASET: { ...order, ORD_QTY_SUM: '9' } }), redraw: () => void redrawn++ });
+    const { ui, log } = recUi();
+    expect(await deleteOrder(user, ui, kept.d)).toBe(false);
+    expect(log.at(-1)).toBe('alert[错误] 网络连接超时');
+    expect(redrawn).toBe(1);
+    expect((getStorage('CURRENT_CO') as CurrentCo).ORD_QTY_SUM).toBe('9');
   });
 
   it('a lost reply is never resent: the station check tells whether the order went', async () => {

@@ -11,7 +11,7 @@ import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CoLine, CurrentCo, User } from '../core/types';
 import { cartFromOrder, orderOf, removeOrder, storeCartLines, storedCurrentCo, storeOrderRecord } from './record';
 import { replyText } from './run';
-import { isTransportFailure, orderTimeRequest } from './client';
+import { RECHECK_MS, isTransportFailure, orderTimeRequest, pause } from './client';
 
 export const TEXT = {
   title: '订单详情',
@@ -184,6 +184,10 @@ export interface DeleteDeps {
   clientMark(): string;
   /** the deletion notice, sent without waiting */
   notify(coNum: string): void;
+  /** waits before a read after a delete without reply (a timer unless replaced) */
+  sleep?(ms: number): Promise<void>;
+  /** draws the order again after a delete whose outcome stayed open */
+  redraw?(): void;
 }
 
 export const defaultDeleteDeps = (clientMark: () => string, notify: (coNum: string) => void): DeleteDeps => ({
@@ -245,12 +249,14 @@ export async function deleteOrder(user: User, ui: ActUi, deps: DeleteDeps): Prom
     ui.closeProgress();
     if (!gone) {
       await ui.alert(errorText(err), TITLE_ERROR);
+      deps.redraw?.();
       return false;
     }
     reply = { CODE: '000' };
   }
   ui.closeProgress();
-  if (reply?.CODE === '000') {
+  // "001": the order is gone; right after this delete, that is the delete itself (a resent request)
+  if (reply?.CODE === '000' || reply?.CODE === '001') {
     deps.notify(coNum);
     removeOrder();
     await ui.alert(TEXT.deleted, TITLE_NOTICE);
@@ -260,16 +266,27 @@ export async function deleteOrder(user: User, ui: ActUi, deps: DeleteDeps): Prom
   return false;
 }
 
-/** After a failed delete request: whether the station now has no order (the delete went through). */
+/**
+ * After a failed delete request: whether the station now has no order (the delete went
+ * through). A delete without reply may land late: the order is read again after a while.
+ */
 async function goneAfterFailure(err: unknown, deps: DeleteDeps): Promise<boolean> {
   const code = err && typeof err === 'object' ? text((err as { code?: unknown }).code) : '';
-  if (code !== WRITE_NOT_REPEATED && !isTransportFailure(err)) return false;
-  try {
-    const check = await deps.getCurrentCo();
-    return check?.CODE === '001';
-  } catch {
-    return false;
+  const lost = isTransportFailure(err);
+  if (code !== WRITE_NOT_REPEATED && !lost) return false;
+  for (const ms of [0, ...(lost ? RECHECK_MS : [])]) {
+    if (ms) await (deps.sleep ?? pause)(ms);
+    try {
+      const check = await deps.getCurrentCo();
+      if (check?.CODE === '001') return true;
+      // the order as it stands now is what the screen draws again
+      const co = check?.CODE === '000' ? orderOf(check.DATASET) : null;
+      if (co) storeOrderRecord(co);
+    } catch {
+      // read again later
+    }
   }
+  return false;
 }
 
 // ---- modify --------------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { errorText } from '../core/dialog';
 import type { StationReply } from '../core/getters';
 import { getStorage, rmStorage, setStorage, validataOS } from '../core/store';
 import type { CartLine, CurrentCo } from '../core/types';
-import { clientMark, currentOpenId, isTransportFailure } from './client';
+import { RECHECK_MS, clientMark, currentOpenId, isTransportFailure, pause } from './client';
 import { TITLE_ERROR, TITLE_NOTICE, NO_TITLE, balanceCovers, stopRun } from './checks';
 import { hasOrderFlag, orderOf, removeOrder, storeOrder, storeOrderRecord, storedCurrentCo, STORE } from './record';
 import { PENDING_KEY, replyText, type RunContext } from './run';
@@ -23,8 +23,6 @@ export const MSG = {
   confirmDelete: '确定删除该订单？删除后将不能恢复',
 } as const;
 
-/** Waits before each read that tells a write's unknown outcome: a few seconds, then once more later. */
-export const RECHECK_MS = [3000, 10000] as const;
 
 /** A pending mark older than this is stale. */
 const PENDING_MAX_AGE_MS = 30 * 60 * 1000;
@@ -179,8 +177,6 @@ async function readBack(s: Submission, reply: StationReply): Promise<void> {
 }
 
 type Finding = { kind: 'placed' | 'differs'; co: CurrentCo } | { kind: 'none' } | { kind: 'unread' };
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the station's current order says of the sent lines. */
 async function readFinding(ctx: RunContext, sent: CartLine[]): Promise<Finding> {
