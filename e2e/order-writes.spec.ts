@@ -264,13 +264,17 @@ test.describe('the current order', () => {
   test('offline, the message names the call that failed, not the re-login', async ({ page, context }) => {
     await placeOrder([[A, 4]]);
     await signIn(page);
-    await sim.fault({ path: '/eciop/apiJS/cgtcoJS/check', status: 502, times: 1 });
-    await page.goto(`${APP}/views/order/currentCo.html`);
-    await answer(page, /服务异常/);
+    await openCurrent(page);
+    // offline the dialog kit may not load: the browser's own alert shows the text then
+    const native: string[] = [];
+    page.on('dialog', (d) => {
+      native.push(d.message());
+      void d.dismiss();
+    });
     await context.setOffline(true);
-    await page.locator('[data-role="load-failed"]').getByRole('button', { name: '重新加载' }).click();
-    await expect(dialog(page)).toContainText('cgtcoJS/check');
-    await expect(dialog(page)).not.toContainText('encrypt');
-    await expect(page.locator('[data-role="load-failed"]')).toContainText('cgtcoJS/check');
+    await page.locator('#delCo').click();
+    const shown = async () => native[0] ?? ((await dialog(page).count()) ? await dialog(page).innerText() : '');
+    await expect.poll(shown).toMatch(/apiJS\/(orgParmJS|coTimeJS)/);
+    expect(await shown()).not.toContain('encrypt');
   });
 });

@@ -14,17 +14,21 @@ import { takeScenario } from './ucenter-core.ts';
 export type DeliveryKind = 'order' | 'delete' | 'cart';
 
 const HOLD_MS = 40_000;
-const held = new WeakMap<SimCtx, Map<string, (() => void)[]>>();
+export const DELIVERIES = 'deliveries';
+// held writes belong to the state they were sent in: a reset drops them
+const held = new WeakMap<object, Map<string, (() => void)[]>>();
 
 function waiting(ctx: SimCtx): Map<string, (() => void)[]> {
-  let m = held.get(ctx);
-  if (!m) held.set(ctx, (m = new Map()));
+  const state = ctx.state[DELIVERIES] as object;
+  let m = held.get(state);
+  if (!m) held.set(state, (m = new Map()));
   return m;
 }
 
 /** Acts on a write as the customer's delivery scenario of `kind` says; resolves the reply the client gets. */
 export async function deliver<T>(ctx: SimCtx, kind: DeliveryKind, cust: string, act: () => T): Promise<T> {
   if (takeScenario(ctx, `${kind}Late`, cust)) {
+    const sentIn = ctx.state[DELIVERIES];
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, HOLD_MS);
       const list = waiting(ctx).get(cust) ?? [];
@@ -34,6 +38,7 @@ export async function deliver<T>(ctx: SimCtx, kind: DeliveryKind, cust: string, 
       });
       waiting(ctx).set(cust, list);
     });
+    if (ctx.state[DELIVERIES] !== sentIn) throw new Error('the stand-ins were reset while the write was held');
     return act();
   }
   if (takeScenario(ctx, `${kind}Resent`, cust)) {
@@ -63,4 +68,4 @@ function deliveryRoutes(app: FastifyInstance, ctx: SimCtx): void {
   });
 }
 
-export default defineBackend({ name: 'deliveries', routes: deliveryRoutes });
+export default defineBackend({ name: DELIVERIES, seed: () => ({}), routes: deliveryRoutes });
