@@ -3,7 +3,8 @@
 // order's deletion) and "cart" (the server cart's write and clearing):
 // - "<kind>Late": the write is held and acted on only when the test lands it
 //   (`POST /__sim/writes/land` {custCode}) or after 40 s, and answered then: after the
-//   client's time-out, while the station was still placing it;
+//   client's time-out, while the station was still placing it (`/__sim/writes/drop`
+//   forgets it unacted; `GET /__sim/writes/held?custCode=` counts the held ones);
 // - "<kind>Resent": the write is acted on, its connection drops, and the browser sends the
 //   same request again: the station acts on it a second time and the client gets the
 //   second reply.
@@ -16,9 +17,10 @@ export type DeliveryKind = 'order' | 'delete' | 'cart';
 const HOLD_MS = 40_000;
 export const DELIVERIES = 'deliveries';
 // held writes belong to the state they were sent in: a reset drops them
-const held = new WeakMap<object, Map<string, (() => void)[]>>();
+type Release = (act: boolean) => void;
+const held = new WeakMap<object, Map<string, Release[]>>();
 
-function waiting(ctx: SimCtx): Map<string, (() => void)[]> {
+function waiting(ctx: SimCtx): Map<string, Release[]> {
   const state = ctx.state[DELIVERIES] as object;
   let m = held.get(state);
   if (!m) held.set(state, (m = new Map()));
@@ -29,16 +31,16 @@ function waiting(ctx: SimCtx): Map<string, (() => void)[]> {
 export async function deliver<T>(ctx: SimCtx, kind: DeliveryKind, cust: string, act: () => T): Promise<T> {
   if (takeScenario(ctx, `${kind}Late`, cust)) {
     const sentIn = ctx.state[DELIVERIES];
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, HOLD_MS);
+    const lands = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(true), HOLD_MS);
       const list = waiting(ctx).get(cust) ?? [];
-      list.push(() => {
+      list.push((go) => {
         clearTimeout(timer);
-        resolve();
+        resolve(go);
       });
       waiting(ctx).set(cust, list);
     });
-    if (ctx.state[DELIVERIES] !== sentIn) throw new Error('the stand-ins were reset while the write was held');
+    if (!lands || ctx.state[DELIVERIES] !== sentIn) throw new Error('the held write was dropped');
     return act();
   }
   if (takeScenario(ctx, `${kind}Resent`, cust)) {
@@ -54,14 +56,19 @@ export function holding(ctx: SimCtx, cust: string): boolean {
 }
 
 function deliveryRoutes(app: FastifyInstance, ctx: SimCtx): void {
-  // test control: the held writes of one customer land now
-  app.post('/__sim/writes/land', async (request) => {
-    const cust = String(((request.body ?? {}) as Record<string, unknown>).custCode ?? '');
-    const list = waiting(ctx).get(cust) ?? [];
-    waiting(ctx).delete(cust);
-    for (const release of list) release();
-    return { ok: true, landed: list.length };
-  });
+  // test controls: the held writes of one customer land now, or are dropped without acting
+  for (const [path, act] of [
+    ['/__sim/writes/land', true],
+    ['/__sim/writes/drop', false],
+  ] as const) {
+    app.post(path, async (request) => {
+      const cust = String(((request.body ?? {}) as Record<string, unknown>).custCode ?? '');
+      const list = waiting(ctx).get(cust) ?? [];
+      waiting(ctx).delete(cust);
+      for (const release of list) release(act);
+      return { ok: true, released: list.length };
+    });
+  }
   app.get('/__sim/writes/held', async (request) => {
     const cust = String(((request.query ?? {}) as Record<string, unknown>).custCode ?? '');
     return { held: (waiting(ctx).get(cust) ?? []).length };
