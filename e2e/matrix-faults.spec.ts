@@ -72,8 +72,8 @@ interface Screen {
 
 /**
  * The time-out of an order write: sim/ holds the write (the station is still acting on it)
- * while the client's time-out passes. `play` lets it land and asserts what the retailer
- * reads on the way; `landed` asserts the station's orders afterwards.
+ * while the client's time-out passes. `play` asserts what the retailer reads and lets the
+ * write land; `landed` asserts where the screen ends and the station's orders.
  */
 interface LateWrite {
   /** the delivery scenario holding the write */
@@ -304,18 +304,19 @@ const SCREENS: Screen[] = [
       [station('cgtcoJS/delCgtCo')]: {
         scenario: 'deleteLate',
         async play(page) {
-          // the read right after the time-out still finds the order; the delete lands before the next
-          await expect.poll(async () => (await sim.requests(station('cgtcoJS/check'))).length).toBeGreaterThan(0);
+          // the read right after the time-out still finds the order: the time-out is told, not a deletion
+          await expect(visibleDialog(page)).toContainText('超时');
+          await expect(visibleDialog(page)).not.toContainText('删除成功');
           expect(await stationOrders(), 'the order stands while the delete is held').toBe(1);
           await simPost('/__sim/writes/land', { custCode: CUST.code });
           await expect.poll(stationOrders).toBe(0);
-          await page.clock.fastForward(4_000);
-          await expect(visibleDialog(page)).toContainText('订单删除成功');
-          await visibleDialog(page).getByRole('button', { name: '确定' }).click();
         },
         async landed(page) {
+          // the screen reads the order again and draws what the station has: none
+          await visibleDialog(page).getByRole('button', { name: '确定' }).click();
+          await expect(page.locator('[data-role="no-order"]')).toBeVisible();
           expect(await stationOrders()).toBe(0);
-          expect(await page.evaluate(() => localStorage.getItem('CURRENT_CO'))).toBeNull();
+          expect(await page.evaluate(() => localStorage.getItem('HAS_ORDER'))).toBe('0');
         },
       },
     },

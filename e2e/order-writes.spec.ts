@@ -199,6 +199,22 @@ test('the submit guard reads the organisation\'s switch when it is not stored ye
   expect(await stationOrder()).toBeNull();
 });
 
+test('a cart clearing answered after the client gave up is told as done once the server cart reads empty', async ({ page }) => {
+  await page.clock.install();
+  await serverCart([[A, 5]]);
+  await signIn(page);
+  await openCart(page);
+  await sim.scenario(`cartSlow:${CUST.code}`);
+  await page.locator('#clearCart').click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(held).toBe(1);
+  expect((await province()).carts[CUST.code]).toEqual([]);
+  await page.clock.fastForward(31_000);
+  await answer(page, '清除成功');
+  expect(JSON.parse((await rawStorage(page, 'CGT_CART'))!)).toEqual([]);
+  await post('/__sim/writes/drop', { custCode: CUST.code });
+});
+
 test.describe('the current order', () => {
   async function openCurrent(page: Page): Promise<void> {
     await page.goto(`${APP}/views/order/currentCo.html`);
@@ -220,7 +236,7 @@ test.describe('the current order', () => {
     expect(await rawStorage(page, 'HAS_ORDER')).toBe('0');
   });
 
-  test('a delete that lands after the client\'s time-out: the later read finds no order and the deletion is told', async ({ page }) => {
+  test('a delete that lands after the client\'s time-out: the screen reads the order again and draws what the station has', async ({ page }) => {
     await page.clock.install();
     await placeOrder([[A, 4]]);
     await signIn(page);
@@ -230,14 +246,13 @@ test.describe('the current order', () => {
     await answer(page, '确定删除该订单？删除后将不能恢复');
     await expect.poll(held).toBe(1);
     await page.clock.fastForward(31_000);
-    // the first read finds the order still standing; the delete lands before the next
-    await expect.poll(async () => (await sim.requests('/cgtcoJS/check')).length).toBeGreaterThan(1);
+    await expect(dialog(page)).toContainText('超时');
     await land();
     await expect.poll(stationOrder).toBeNull();
-    await page.clock.fastForward(4_000);
-    await answer(page, '订单删除成功');
-    await page.waitForURL(/\/index\.html/);
-    expect(await rawStorage(page, 'CURRENT_CO')).toBeNull();
+    await answer(page, '超时');
+    await expect(page.locator('[data-role="no-order"]')).toBeVisible();
+    await expect(page.locator('#delCo')).toHaveCount(0);
+    expect(await rawStorage(page, 'HAS_ORDER')).toBe('0');
   });
 
   for (const from of ['the home', '"查看订单"']) {

@@ -5,6 +5,7 @@
 //   (`POST /__sim/writes/land` {custCode}) or after 40 s, and answered then: after the
 //   client's time-out, while the station was still placing it (`/__sim/writes/drop`
 //   forgets it unacted; `GET /__sim/writes/held?custCode=` counts the held ones);
+// - "<kind>Slow": the write is acted on at once and its reply held as above;
 // - "<kind>Resent": the write is acted on, its connection drops, and the browser sends the
 //   same request again: the station acts on it a second time and the client gets the
 //   second reply.
@@ -27,21 +28,31 @@ function waiting(ctx: SimCtx): Map<string, Release[]> {
   return m;
 }
 
+/** Holds until the test lands (true) or drops (false) the customer's held writes; a reset drops them. */
+async function hold(ctx: SimCtx, cust: string): Promise<boolean> {
+  const sentIn = ctx.state[DELIVERIES];
+  const go = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(true), HOLD_MS);
+    const list = waiting(ctx).get(cust) ?? [];
+    list.push((act) => {
+      clearTimeout(timer);
+      resolve(act);
+    });
+    waiting(ctx).set(cust, list);
+  });
+  return go && ctx.state[DELIVERIES] === sentIn;
+}
+
 /** Acts on a write as the customer's delivery scenario of `kind` says; resolves the reply the client gets. */
 export async function deliver<T>(ctx: SimCtx, kind: DeliveryKind, cust: string, act: () => T): Promise<T> {
   if (takeScenario(ctx, `${kind}Late`, cust)) {
-    const sentIn = ctx.state[DELIVERIES];
-    const lands = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(true), HOLD_MS);
-      const list = waiting(ctx).get(cust) ?? [];
-      list.push((go) => {
-        clearTimeout(timer);
-        resolve(go);
-      });
-      waiting(ctx).set(cust, list);
-    });
-    if (!lands || ctx.state[DELIVERIES] !== sentIn) throw new Error('the held write was dropped');
+    if (!(await hold(ctx, cust))) throw new Error('the held write was dropped');
     return act();
+  }
+  if (takeScenario(ctx, `${kind}Slow`, cust)) {
+    const reply = act();
+    await hold(ctx, cust);
+    return reply;
   }
   if (takeScenario(ctx, `${kind}Resent`, cust)) {
     act();

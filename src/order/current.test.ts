@@ -197,21 +197,23 @@ describe('delete', () => {
     expect(getStorage('CURRENT_CO')).toBeNull();
   });
 
-  it('a delete that times out and lands later: the later read finds no order; one that never lands is drawn again', async () => {
+  it('a delete that times out: the read finds the order gone, or the order is drawn again now and once more later', async () => {
     const timedOut = () => Promise.reject({ code: '1001', msg: '网络连接超时' });
-    let reads = 0;
-    const late = delDeps({ delCurrentCo: timedOut, getCurrentCo: async () => (++reads < 3 ? { CODE: '000', DATASET: order } : { CODE: '001' }) });
-    expect(await deleteOrder(user, recUi().ui, late.d)).toBe(true);
-    expect(reads).toBe(3);
+    const landed = delDeps({ delCurrentCo: timedOut, getCurrentCo: async () => ({ CODE: '001' }) });
+    expect(await deleteOrder(user, recUi().ui, landed.d)).toBe(true);
 
     setStorage('CURRENT_CO', JSON.stringify(order));
     let redrawn = 0;
-    const kept = delDeps({ delCurrentCo: timedOut, getCurrentCo: async () => ({ CODE: '000', DATASET: { ...order, ORD_QTY_SUM: '9' } }), redraw: () => void redrawn++ });
+    let later: () => void = () => {};
+    const sleep = () => new Promise<void>((resolve) => (later = resolve));
+    const kept = delDeps({ delCurrentCo: timedOut, sleep, redraw: () => void redrawn++ });
     const { ui, log } = recUi();
     expect(await deleteOrder(user, ui, kept.d)).toBe(false);
     expect(log.at(-1)).toBe('alert[错误] 网络连接超时');
     expect(redrawn).toBe(1);
-    expect((getStorage('CURRENT_CO') as CurrentCo).ORD_QTY_SUM).toBe('9');
+    later();
+    await Promise.resolve();
+    expect(redrawn).toBe(2);
   });
 
   it('a lost reply is never resent: the station check tells whether the order went', async () => {

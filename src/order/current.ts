@@ -186,7 +186,7 @@ export interface DeleteDeps {
   notify(coNum: string): void;
   /** waits before a read after a delete without reply (a timer unless replaced) */
   sleep?(ms: number): Promise<void>;
-  /** draws the order again after a delete whose outcome stayed open */
+  /** reads and draws the order again after a delete whose outcome stayed open */
   redraw?(): void;
 }
 
@@ -249,7 +249,9 @@ export async function deleteOrder(user: User, ui: ActUi, deps: DeleteDeps): Prom
     ui.closeProgress();
     if (!gone) {
       await ui.alert(errorText(err), TITLE_ERROR);
+      // the order as the station has it now is drawn, and once more later: a delete without reply may land late
       deps.redraw?.();
+      if (isTransportFailure(err)) void (deps.sleep ?? pause)(RECHECK_MS[1]).then(() => deps.redraw?.());
       return false;
     }
     reply = { CODE: '000' };
@@ -266,27 +268,16 @@ export async function deleteOrder(user: User, ui: ActUi, deps: DeleteDeps): Prom
   return false;
 }
 
-/**
- * After a failed delete request: whether the station now has no order (the delete went
- * through). A delete without reply may land late: the order is read again after a while.
- */
+/** After a failed delete request: whether the station now has no order (the delete went through). */
 async function goneAfterFailure(err: unknown, deps: DeleteDeps): Promise<boolean> {
   const code = err && typeof err === 'object' ? text((err as { code?: unknown }).code) : '';
-  const lost = isTransportFailure(err);
-  if (code !== WRITE_NOT_REPEATED && !lost) return false;
-  for (const ms of [0, ...(lost ? RECHECK_MS : [])]) {
-    if (ms) await (deps.sleep ?? pause)(ms);
-    try {
-      const check = await deps.getCurrentCo();
-      if (check?.CODE === '001') return true;
-      // the order as it stands now is what the screen draws again
-      const co = check?.CODE === '000' ? orderOf(check.DATASET) : null;
-      if (co) storeOrderRecord(co);
-    } catch {
-      // read again later
-    }
+  if (code !== WRITE_NOT_REPEATED && !isTransportFailure(err)) return false;
+  try {
+    const check = await deps.getCurrentCo();
+    return check?.CODE === '001';
+  } catch {
+    return false;
   }
-  return false;
 }
 
 // ---- modify --------------------------------------------------------------------------------
