@@ -135,6 +135,8 @@ const heldWrites = async () => (await (await fetch(`${SIM}/__sim/writes/held?cus
 const stationOrders = async () => ((await stationOrder()) ? 1 : 0);
 const placedWrites = async () =>
   ((await sim.state())['province-order'].writes as { code: string }[]).filter((w) => w.code === '000').length;
+/** orders the station placed before the cell's write was held */
+let placedBefore = 0;
 const visibleDialog = (page: Page) => page.locator('.van-dialog:visible');
 
 /** The write's time-out as a fault: the held write, and the client's clock past its time-out. */
@@ -144,7 +146,10 @@ function lateWriteFault(late: LateWrite): Fault {
     // the station acted: the client finds it out and goes on
     recoverable: true,
     before: (page) => page.clock.install(),
-    arm: async () => void (await sim.scenario(`${late.scenario}:${CUST.code}`)),
+    arm: async () => {
+      placedBefore = await placedWrites();
+      await sim.scenario(`${late.scenario}:${CUST.code}`);
+    },
     after: async (page) => {
       await expect.poll(heldWrites, { timeout: 8_000 }).toBe(1);
       await page.clock.fastForward(31_000);
@@ -230,7 +235,7 @@ const SCREENS: Screen[] = [
         },
         async landed(page) {
           expect(await stationOrders()).toBe(1);
-          expect(await placedWrites(), 'one order placed').toBe(1);
+          expect((await placedWrites()) - placedBefore, 'one order placed').toBe(1);
           await expect(page.locator('[data-role="co-num"]')).toHaveText((await stationOrder()).CO_NUM);
         },
       },
