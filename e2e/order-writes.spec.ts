@@ -2,7 +2,7 @@
 // unknown outcome as such and settles it from the current order; the "007" dialog; the
 // read-back without the order; the submit guard; the current order's delete and load.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, companySwitches, rawStorage, signInThroughScreen, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -45,14 +45,6 @@ async function placeOrder(lines: [string, number][]): Promise<any> {
 async function signIn(page: Page): Promise<void> {
   await signInThroughScreen(page, CUST.code, CUST.password);
   await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
-}
-
-async function companySwitches(page: Page, switches: Record<string, string>): Promise<void> {
-  await page.evaluate((s) => {
-    const u = JSON.parse(localStorage.getItem('user')!);
-    u.COM_PARAMS = { ...u.COM_PARAMS, ...s };
-    localStorage.setItem('user', JSON.stringify(u));
-  }, switches);
 }
 
 async function openCart(page: Page, query = ''): Promise<void> {
