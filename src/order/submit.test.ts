@@ -195,6 +195,17 @@ describe('outcomes', () => {
     expect(sim.requests('/delCgtCo')[0].fields.inJson).toMatchObject({ CO_NUM: 'CO1' });
   });
 
+  it('"007" then "删除订单" whose connection dropped: the resend\'s "001" means deleted', async () => {
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    province().currentOrders[cust] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [] };
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    sim.app.sim.scenarios.add(`deleteResent:${cust}`);
+    const rec = recorder([1, 0]);
+    await submitCo(context(rec));
+    expect(rec.log.slice(-2)).toEqual(['alert[温馨提示] 订单删除成功', 'open market/market']);
+    expect(getStorage('CURRENT_CO')).toBeNull();
+  });
+
   it('"007" then "删除订单" and "取消": nothing is deleted', async () => {
     const cust = getStorage<User>('user')!.CUST_CODE!;
     province().currentOrders[cust] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [] };

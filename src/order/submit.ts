@@ -267,17 +267,13 @@ async function alreadyOrdered(s: Submission, reply: StationReply): Promise<void>
   ctx.ui.open('market/cgtCart', { pageFlag: '2' });
 }
 
-/** After a delete without reply: whether the station shows no order, read as after an order write. */
-async function goneLater(ctx: RunContext): Promise<boolean> {
-  for (const ms of RECHECK_MS) {
-    await (ctx.svc.sleep ?? pause)(ms);
-    try {
-      if ((await ctx.svc.getCurrentCo())?.CODE === '001') return true;
-    } catch {
-      // read again later
-    }
+/** After a delete without reply: whether the station now shows no order (the delete went through). */
+async function goneNow(ctx: RunContext): Promise<boolean> {
+  try {
+    return (await ctx.svc.getCurrentCo())?.CODE === '001';
+  } catch {
+    return false;
   }
-  return false;
 }
 
 /** Deletes the period's order from the "007" dialog. */
@@ -294,7 +290,7 @@ export async function deleteOrder(ctx: RunContext): Promise<void> {
       CO_NUM: text(storedCurrentCo()?.CO_NUM),
     });
   } catch (err) {
-    if (!isTransportFailure(err) || !(await goneLater(ctx))) {
+    if (!isTransportFailure(err) || !(await goneNow(ctx))) {
       ctx.ui.closeProgress();
       await ctx.ui.alert(errorText(err), TITLE_ERROR);
       return;
