@@ -7,7 +7,7 @@ import { getStorage, setStorage } from '../core/store';
 import { signInWx, startSim, type SimHandle } from '../core/testkit';
 import type { CartLine, User } from '../core/types';
 import { PENDING_KEY, defaultServices, type OrderServices, type OrderUi, type RunContext } from './run';
-import { MSG, buildPayload, orderMatches, submitCo } from './submit';
+import { MSG, buildPayload, orderMatches, resumePendingWrite, submitCo } from './submit';
 
 const WX_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) MicroMessenger/8.0.47';
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/120.0 Mobile Safari/537.36';
@@ -363,5 +363,23 @@ describe('outcomes', () => {
     await submitCo(context(rec, { com: { IS_BANK_ACC_TIP: '1' } }));
     expect(rec.log).toEqual(['alert[温馨提示] 银行系统维护[099]']);
     expect(writes()).toBe(0);
+  });
+});
+
+describe('a write left without reply by an earlier page', () => {
+  it('the next cart page settles it from the current order; a stale mark gives the button back at once', async () => {
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    province().currentOrders[cust] = { CO_NUM: 'CO5', TYPE: '35', DATASET_LINE: [{ CGT_CODE: A, REQ_QTY: '3', ORD_QTY: '3' }] };
+    setStorage(PENDING_KEY, JSON.stringify({ at: Date.now(), lines: [{ CGT_CODE: A, REQ_QTY: '3' }] }));
+    const rec = recorder();
+    await resumePendingWrite(context(rec));
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(getStorage(PENDING_KEY)).toBeNull();
+
+    setStorage(PENDING_KEY, JSON.stringify({ at: Date.now() - 3 * 60 * 60 * 1000, lines: [] }));
+    const stale = recorder();
+    await resumePendingWrite(context(stale));
+    expect(stale.log).toEqual([]);
+    expect(stale.state.attached).toBe(1);
   });
 });

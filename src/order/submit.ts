@@ -389,7 +389,10 @@ export function pendingWrite(): PendingWrite | null {
  */
 export async function resumePendingWrite(ctx: RunContext): Promise<void> {
   const p = pendingWrite();
-  if (!p) return;
+  if (!p) {
+    ctx.button.attach();
+    return;
+  }
   ctx.button.detach();
   const current = storedCurrentCo();
   const payload = buildPayload(ctx, p.lines, current) ?? ({ CO_LINE: p.lines, CO_NUM: text(current?.CO_NUM) } as Payload);
