@@ -2,7 +2,7 @@
 // totals, modify and resubmit, delete and its refusals, tracking, the after-submit screen
 // and the order notices.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, companySwitches, rawStorage, signInThroughScreen, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -38,15 +38,6 @@ async function placeOrder(lines: [string, number][], extra: Record<string, strin
 async function signIn(page: Page, who = CUST): Promise<void> {
   await signInThroughScreen(page, who.code, who.password);
   await expect(page.locator('#currentCoInfo')).not.toHaveText('数据加载中...');
-}
-
-/** Switches company settings in the stored user record, as the user centre would hand them out. */
-async function companySwitches(page: Page, switches: Record<string, string>): Promise<void> {
-  await page.evaluate((s) => {
-    const u = JSON.parse(localStorage.getItem('user')!);
-    u.COM_PARAMS = { ...u.COM_PARAMS, ...s };
-    localStorage.setItem('user', JSON.stringify(u));
-  }, switches);
 }
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');

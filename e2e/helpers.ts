@@ -165,3 +165,12 @@ export async function seedSession(page: Page, login: string, password: string, p
     { login, pwd: md5(password), sim: SIM, params },
   );
 }
+
+/** Switches company settings in the stored user record, as the user centre would hand them out. */
+export async function companySwitches(page: Page, switches: Record<string, string>): Promise<void> {
+  await page.evaluate((s) => {
+    const u = JSON.parse(localStorage.getItem('user')!);
+    u.COM_PARAMS = { ...u.COM_PARAMS, ...s };
+    localStorage.setItem('user', JSON.stringify(u));
+  }, switches);
+}

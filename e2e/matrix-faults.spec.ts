@@ -66,6 +66,20 @@ interface Screen {
   notice?: Record<string, string>;
   /** how many of a write's requests the back end acted on (a repeat after "2030" was refused before acting) */
   acted?: Record<string, () => Promise<number>>;
+  /** order writes whose time-out is played as the station acting late, told truthfully */
+  lateWrites?: Record<string, LateWrite>;
+}
+
+/**
+ * The time-out of an order write: sim/ holds the write (the station is still acting on it)
+ * while the client's time-out passes. `play` asserts what the retailer reads and lets the
+ * write land; `landed` asserts where the screen ends and the station's orders.
+ */
+interface LateWrite {
+  /** the delivery scenario holding the write */
+  scenario: string;
+  play(page: Page): Promise<void>;
+  landed(page: Page): Promise<void>;
 }
 
 const SERVER_CART = `${LINE}:5`;
@@ -115,6 +129,33 @@ async function answer(page: Page, text: string): Promise<void> {
   if (!(await d.innerText()).includes(text)) return;
   await d.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.van-dialog:visible', { hasText: text })).toHaveCount(0);
+}
+
+const heldWrites = async () => (await (await fetch(`${SIM}/__sim/writes/held?custCode=${CUST.code}`)).json()).held as number;
+const stationOrders = async () => ((await stationOrder()) ? 1 : 0);
+const placedWrites = async () =>
+  ((await sim.state())['province-order'].writes as { code: string }[]).filter((w) => w.code === '000').length;
+/** orders the station placed before the cell's write was held */
+let placedBefore = 0;
+const visibleDialog = (page: Page) => page.locator('.van-dialog:visible');
+
+/** The write's time-out as a fault: the held write, and the client's clock past its time-out. */
+function lateWriteFault(late: LateWrite): Fault {
+  return {
+    name: 'time-out',
+    // the station acted: the client finds it out and goes on
+    recoverable: true,
+    before: (page) => page.clock.install(),
+    arm: async () => {
+      placedBefore = await placedWrites();
+      await sim.scenario(`${late.scenario}:${CUST.code}`);
+    },
+    after: async (page) => {
+      await expect.poll(heldWrites, { timeout: 8_000 }).toBe(1);
+      await page.clock.fastForward(31_000);
+      await late.play(page);
+    },
+  };
 }
 
 async function openCurrent(page: Page, query = ''): Promise<void> {
@@ -179,6 +220,26 @@ const SCREENS: Screen[] = [
     },
     act: (page) => page.locator('#submitCo').click(),
     content: /\/views\/order\/orderSuccess\.html/,
+    lateWrites: {
+      [station('cgtcoJS/addCgtCo')]: {
+        scenario: 'orderLate',
+        async play(page) {
+          // no reply: neither placed nor not placed, and nothing placed yet
+          await expect(visibleDialog(page)).toContainText('未能确认订单是否提交成功');
+          await expect(visibleDialog(page)).not.toContainText('未提交成功');
+          expect(await stationOrders(), 'the station has no order while the write is held').toBe(0);
+          await simPost('/__sim/writes/land', { custCode: CUST.code });
+          await expect.poll(stationOrders).toBe(1);
+          await visibleDialog(page).getByRole('button', { name: '确定' }).click();
+          await page.clock.fastForward(4_000);
+        },
+        async landed(page) {
+          expect(await stationOrders()).toBe(1);
+          expect((await placedWrites()) - placedBefore, 'one order placed').toBe(1);
+          await expect(page.locator('[data-role="co-num"]')).toHaveText((await stationOrder()).CO_NUM);
+        },
+      },
+    },
   },
   {
     name: 'payment way',
@@ -244,6 +305,26 @@ const SCREENS: Screen[] = [
       await answer(page, '确定删除该订单');
     },
     content: /\/index\.html/,
+    lateWrites: {
+      [station('cgtcoJS/delCgtCo')]: {
+        scenario: 'deleteLate',
+        async play(page) {
+          // the read right after the time-out still finds the order: the time-out is told, not a deletion
+          await expect(visibleDialog(page)).toContainText('超时');
+          await expect(visibleDialog(page)).not.toContainText('删除成功');
+          expect(await stationOrders(), 'the order stands while the delete is held').toBe(1);
+          await simPost('/__sim/writes/land', { custCode: CUST.code });
+          await expect.poll(stationOrders).toBe(0);
+        },
+        async landed(page) {
+          // the screen reads the order again and draws what the station has: none
+          await visibleDialog(page).getByRole('button', { name: '确定' }).click();
+          await expect(page.locator('[data-role="no-order"]')).toBeVisible();
+          expect(await stationOrders()).toBe(0);
+          expect(await page.evaluate(() => localStorage.getItem('HAS_ORDER'))).toBe('0');
+        },
+      },
+    },
   },
   {
     name: 'current order, "修改订单"',
@@ -421,7 +502,9 @@ const SCREENS: Screen[] = [
   },
 ];
 
-async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: string): Promise<void> {
+async function runCell(browser: Browser, screen: Screen, anyFault: Fault, path?: string): Promise<void> {
+  const late = anyFault.name === 'time-out' && path ? screen.lateWrites?.[path] : undefined;
+  const fault = late ? lateWriteFault(late) : anyFault;
   await clearFaults();
   await baseState();
   await screen.prepare?.();
@@ -473,11 +556,14 @@ async function runCell(browser: Browser, screen: Screen, fault: Fault, path?: st
         ).toBeLessThanOrEqual(1);
       }
     } else await assertWritesOnce(screen.writes ?? []);
+    await late?.landed(page);
     held = true;
   } catch (e) {
     await describeFailure(page, e);
     throw e;
   } finally {
+    // a write still held acts on nothing later
+    if (late) await simPost('/__sim/writes/drop', { custCode: CUST.code });
     // a renewed session serves the next cells; any other lost one needs a new sign-in
     const renewed = held && screen.signedIn && !!fault.scenario && (await sim.requests(RENEWAL)).length > 0;
     if (renewed) await keepRenewedSession(screen.who ?? CUST, ctx);

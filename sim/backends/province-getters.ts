@@ -7,6 +7,7 @@ import { provinceSeed, coNum, type ProvinceSeed } from '../data/province.ts';
 
 import { station } from './province-core.ts';
 import { deleteRefusal } from '../data/track.ts';
+import { deliver } from './deliveries.ts';
 
 type Rec = Record<string, any>;
 
@@ -116,16 +117,19 @@ export default defineBackend({
       return found.length ? ok({ DATASET_LINE: found }) : none('未查询到订单', { DATASET_LINE: [] });
     });
 
-    station(app, ctx, '/apiJS/cgtcoJS/delCgtCo', ({ req, cust }) => {
-      const s = st();
-      const co = s.currentOrders[cust];
-      if (!co || (req.CO_NUM && String(req.CO_NUM) !== co.CO_NUM)) return none('订单不存在');
-      if (Number(co.STATUS) >= 30) return { CODE: '002', MSG: '订单已审核，不能删除' };
-      const refusal = deleteRefusal(ctx, cust, co);
-      if (refusal) return refusal;
-      s.currentOrders[cust] = null;
-      return ok({ MSG: '订单删除成功' });
-    });
+    // late and resent deliveries as sim/backends/deliveries.ts says (kind "delete")
+    station(app, ctx, '/apiJS/cgtcoJS/delCgtCo', ({ req, cust }) =>
+      deliver(ctx, 'delete', cust, () => {
+        const s = st();
+        const co = s.currentOrders[cust];
+        if (!co || (req.CO_NUM && String(req.CO_NUM) !== co.CO_NUM)) return none('订单不存在');
+        if (Number(co.STATUS) >= 30) return { CODE: '002', MSG: '订单已审核，不能删除' };
+        const refusal = deleteRefusal(ctx, cust, co);
+        if (refusal) return refusal;
+        s.currentOrders[cust] = null;
+        return ok({ MSG: '订单删除成功' });
+      }),
+    );
 
     station(app, ctx, '/apiJS/bankJS/getBankAcc', ({ cust }) => st().bankAcc[cust] ?? none('未找到银行账户'));
 

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { defineBackend } from '../lib.ts';
 import { station } from './province-core.ts';
 import { pipeCall } from './ucenter-core.ts';
+import { deliver } from './deliveries.ts';
 import { provinceState } from './province-getters.ts';
 import { bigCatalogue, pictureOf } from '../data/market.ts';
 import { solidPng } from '../data/png.ts';
@@ -35,7 +36,8 @@ export default defineBackend({
 
     // the whole cart, replacing the stored one; a line above the item's available quantity
     // refuses the whole write and keeps the earlier cart
-    station(app, ctx, '/apiJS/cgtcartJS/addCgtCart', ({ req, cust }) => {
+    // (late and resent deliveries as sim/backends/deliveries.ts says, kind "cart")
+    station(app, ctx, '/apiJS/cgtcartJS/addCgtCart', ({ req, cust }) => deliver(ctx, 'cart', cust, () => {
       const lines = req.CART_LINE;
       if (!Array.isArray(lines)) return { CODE: '002', MSG: '购物车数据格式错误' };
       const s = st();
@@ -58,7 +60,7 @@ export default defineBackend({
       s.carts[cust] = lines.map((l: Rec) => ({ ...l, REQ_QTY: String(l.REQ_QTY), ORD_QTY: String(l.ORD_QTY) }));
       mine().cartWrites[cust] = (mine().cartWrites[cust] ?? 0) + 1;
       return { CODE: '000', MSG: '购物车保存成功' };
-    });
+    }));
 
     // favourites: adding twice leaves one favourite; removing one that is not there succeeds
     const favAdd = (cust: string, req: Rec) => {

@@ -16,6 +16,7 @@ import { orderPeriod } from '../data/seed.ts';
 import { stationGuard } from './province-core.ts';
 import { provinceState } from './province-getters.ts';
 import { pipeCall, takeScenario } from './ucenter-core.ts';
+import { deliver } from './deliveries.ts';
 
 type Rec = Record<string, any>;
 
@@ -167,7 +168,7 @@ function stationWrite(app: FastifyInstance, ctx: SimCtx, path: string, kind: Wri
     const req: Rec = who.request && typeof who.request === 'object' ? who.request : {};
     if (req.CUST_CODE !== undefined && String(req.CUST_CODE) !== who.custCode) return refuse('003', '无权访问该客户的数据');
     if (req.ORG_CODE !== undefined && String(req.ORG_CODE) !== who.orgCode) return refuse('003', '无权访问该单位的数据');
-    const out = writeOrder(ctx, kind, who.custCode, req);
+    const out = await deliver(ctx, 'order', who.custCode, () => writeOrder(ctx, kind, who.custCode, req));
     if (out.stored && loseReply(ctx, who.custCode, reply)) return reply;
     return out.reply;
   });
@@ -194,12 +195,12 @@ export default defineBackend({
       ['nuv_co_addco', 'add'],
       ['nuv_co_updateco', 'update'],
     ] as const) {
-      ctx.pipes.set(apiId, (param, req) => {
+      ctx.pipes.set(apiId, async (param, req) => {
         const user = pipeCall(req)?.user;
         const p = (param ?? {}) as Rec;
         if (!user) return refuse('003', '未登录');
         if (String(p.CUST_CODE ?? '') !== user.custCode) return refuse('003', '无权访问该客户的数据');
-        return writeOrder(ctx, kind, user.custCode, p).reply;
+        return (await deliver(ctx, 'order', user.custCode, () => writeOrder(ctx, kind, user.custCode, p))).reply;
       });
     }
 
@@ -209,9 +210,11 @@ export default defineBackend({
       const req = who.request ?? {};
       if (String(req.CUST_CODE ?? '') !== who.custCode) return refuse('003', '无权访问该客户的数据');
       if (takeScenario(ctx, 'cartClearRefused', who.custCode)) return refuse('002', ORDER_TEXTS.cartRefused);
-      provinceState(ctx).carts[who.custCode] = [];
-      orderState(ctx).cartClears.push(who.custCode);
-      return ok({ MSG: ORDER_TEXTS.cartCleared });
+      return deliver(ctx, 'cart', who.custCode, () => {
+        provinceState(ctx).carts[who.custCode] = [];
+        orderState(ctx).cartClears.push(who.custCode);
+        return ok({ MSG: ORDER_TEXTS.cartCleared });
+      });
     });
 
     // test control: one customer's bank-balance reply

@@ -568,7 +568,7 @@ async function nuvCall(path: string, request: unknown, opts: NuvCallOptions, rep
     if (code === NO_REPLY && !url.includes(CUST_RECORD_PATH)) {
       // no reply at all: a write may have reached the station, so it is never sent again
       if (opts.relogin === false || opts.write) throw opts.write ? { ...(err as ErrorObject), write: true } : err;
-      return repeatAfterRelogin(path, request, opts);
+      return repeatAfterRelogin(path, request, opts, err);
     }
     throw err;
   }
@@ -585,8 +585,14 @@ async function nuvCall(path: string, request: unknown, opts: NuvCallOptions, rep
  * province-station base and a new security pair (an expired one is replaced once), and no
  * further re-login.
  */
-async function repeatAfterRelogin(path: string, request: unknown, opts: NuvCallOptions): Promise<any> {
-  await renewSession();
+async function repeatAfterRelogin(path: string, request: unknown, opts: NuvCallOptions, unanswered?: unknown): Promise<any> {
+  try {
+    await renewSession();
+  } catch (err) {
+    // a call that got no reply keeps its own error when the re-login cannot get through either
+    if (unanswered !== undefined && /^100[1-6]$/.test(String((err as ErrorObject | null)?.code ?? ''))) throw unanswered;
+    throw err;
+  }
   return nuvCall(path, request, { ...opts, relogin: false }, false);
 }
 

@@ -12,6 +12,7 @@ import type { CartLine, CgtItem, ComParams, CurrentCo, User } from '../core/type
 import { cartFromOrder } from '../order/record';
 import { replyText } from '../order/run';
 import { qtyInt } from './quantity';
+import { cartLanded } from './landed';
 import { picType, rowTags as catalogueRowTags, type Tag } from './rows';
 
 export const TEXT = {
@@ -284,10 +285,14 @@ export async function clearCart(user: User): Promise<boolean> {
   let reply: StationReply;
   try {
     reply = await invokeNuvApi('/apiJS/cgtcartJS/delCgtCart', { ORG_CODE: user.ORG_CODE, CUST_CODE: user.CUST_CODE }, { write: true });
-  } catch {
-    closeProgress();
-    await alert(TEXT.clearFailed, TITLE_NOTICE);
-    return false;
+  } catch (err) {
+    // a clearing without reply that landed is no failure
+    if (!(await cartLanded(err, []))) {
+      closeProgress();
+      await alert(TEXT.clearFailed, TITLE_NOTICE);
+      return false;
+    }
+    reply = { CODE: '000' };
   }
   closeProgress();
   if (reply?.CODE !== '000') {

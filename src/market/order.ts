@@ -4,7 +4,7 @@ import { toast } from '../core/dialog';
 import { lazy } from '../core/lazy';
 import { getStorage } from '../core/store';
 import type { ComParams, User } from '../core/types';
-import { defaultServices, defaultUi, type OrderServices, type OrderUi, type PageState, type SubmitButton } from '../order/run';
+import { PENDING_KEY, defaultServices, defaultUi, type OrderServices, type OrderUi, type PageState, type RunContext, type SubmitButton } from '../order/run';
 
 // the checks and the submission are not needed for the first render: they arrive when the
 // page falls idle, or at the first tap on the submit button
@@ -50,12 +50,8 @@ export interface SubmitOptions {
  * order. The button `btnId` loses `btnFun` at once and gets it back at every stop; a run
  * that succeeds leaves the page. A tap while a run lasts starts nothing.
  */
-export function submitCoVal(price: string, flag: string, btnId: string, btnFun: EventListener, opts: SubmitOptions = {}): Promise<void> {
-  if (running) return Promise.resolve();
-  running = true;
-  const button = buttonOf(btnId, btnFun);
-  button.detach();
-  const ctx = {
+function runContext(price: string, flag: string, button: SubmitButton, opts: SubmitOptions): RunContext {
+  return {
     user,
     com,
     price: String(price),
@@ -66,6 +62,14 @@ export function submitCoVal(price: string, flag: string, btnId: string, btnFun: 
     svc: opts.svc ?? defaultServices,
     userAgent: opts.userAgent,
   };
+}
+
+export function submitCoVal(price: string, flag: string, btnId: string, btnFun: EventListener, opts: SubmitOptions = {}): Promise<void> {
+  if (running) return Promise.resolve();
+  running = true;
+  const button = buttonOf(btnId, btnFun);
+  button.detach();
+  const ctx = runContext(price, flag, button, opts);
   return chain
     .get()
     .then(
@@ -77,6 +81,26 @@ export function submitCoVal(price: string, flag: string, btnId: string, btnFun: 
     )
     .catch(() => {
       // nothing escapes the run: the button comes back
+      ctx.ui.closeProgress();
+      button.attach();
+    });
+}
+
+/**
+ * On a cart page's start: an order write of an earlier page that got no reply (the page was
+ * reloaded or left during it) is settled first, from the station's current order; the
+ * submit button waits for it.
+ */
+export function resumeOrderWrite(btnId: string, btnFun: EventListener, opts: SubmitOptions = {}): Promise<void> {
+  if (running || getStorage(PENDING_KEY) === null) return Promise.resolve();
+  running = true;
+  const button = buttonOf(btnId, btnFun);
+  button.detach();
+  const ctx = runContext('0', 'indexCgtCart', button, opts);
+  return chain
+    .get()
+    .then(([, { resumePendingWrite }]) => resumePendingWrite(ctx))
+    .catch(() => {
       ctx.ui.closeProgress();
       button.attach();
     });

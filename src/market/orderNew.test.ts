@@ -85,6 +85,15 @@ describe('order-new write', () => {
     expect(sim.requests('/cgtcartJS/addCgtCart').length).toBe(2);
   });
 
+  it('a write whose reply was lost but which landed is no failure: the server cart read after it holds the lines', async () => {
+    // the station already holds what is sent: the write landed, its reply did not come back
+    province().carts[cust] = [{ CGT_CODE: A, REQ_QTY: '4', ORD_QTY: '4' }];
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcartJS/addCgtCart', times: 1, status: 504 });
+    await addCgtCart({ ...item(A), REQ_QTY: '4', ORD_QTY: '4' });
+    expect(shown.toasts).toEqual([]);
+    expect(sim.requests('/cgtcartJS/getCgtCart').length).toBeGreaterThan(0);
+  });
+
   it('the stand-in refuses a line above the available quantity with its own code; the local line stays', async () => {
     await addCgtCart({ ...item(A), REQ_QTY: '25', ORD_QTY: '25' });
     expect(shown.toasts).toEqual([CART_SAVE_FAILED]);

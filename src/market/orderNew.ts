@@ -13,6 +13,7 @@ import {
 import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, CurrentCo, User } from '../core/types';
+import { cartLanded } from './landed';
 import { keypadQuantities, qtyInt } from './quantity';
 
 /** One cart line: a catalogue item (or a past order's line) carrying its quantities. */
@@ -109,13 +110,15 @@ let postChain: Promise<unknown> = Promise.resolve();
 export function postCart(): Promise<boolean> {
   const run = postChain.then(() => {
     const u = storedUser();
+    const sent = readCart();
     return invokeNuvApi(
       CART_WRITE_PATH,
-      { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: readCart() },
+      { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: sent },
       { write: true },
     ).then(
       (reply: { CODE?: string } | null) => reply?.CODE === '000',
-      () => false,
+      // a write without reply that landed is no failure
+      (err: unknown) => cartLanded(err, sent),
     );
   });
   postChain = run;

@@ -27,6 +27,12 @@ export function isTransportFailure(err: unknown): boolean {
   return /^100[1-6]$/.test(code);
 }
 
+/** Waits before each read that tells the outcome of a write without reply: a few seconds, then once more later. */
+export const RECHECK_MS = [3000, 10000] as const;
+
+/** A timer of `ms`; the waits between those reads. */
+export const pause = (ms: number): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** The time-check request of the order calls, from the user record. */
 export function orderTimeRequest(u: User): Record<string, unknown> {
   return {

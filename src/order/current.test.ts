@@ -143,6 +143,7 @@ describe('delete', () => {
       getCurrentCo: async () => ({ CODE: '000', DATASET: order }),
       clientMark: () => 'oOPEN',
       notify: (n) => notified.push(n),
+      sleep: async () => {},
       ...over,
     };
     return { d, sent, notified };
@@ -185,6 +186,34 @@ describe('delete', () => {
     const { d, sent } = delDeps();
     expect(await deleteOrder(user, recUi(false).ui, d)).toBe(false);
     expect(sent).toEqual([]);
+  });
+
+  it('"001" to the delete (the resent request found the order gone) counts as deleted', async () => {
+    const { d, notified } = delDeps({ delCurrentCo: async () => ({ CODE: '001', MSG: '订单不存在' }) });
+    const { ui, log } = recUi();
+    expect(await deleteOrder(user, ui, d)).toBe(true);
+    expect(log.at(-1)).toBe('alert[温馨提示] 订单删除成功');
+    expect(notified).toEqual(['CO1']);
+    expect(getStorage('CURRENT_CO')).toBeNull();
+  });
+
+  it('a delete that times out: the read finds the order gone, or the order is drawn again now and once more later', async () => {
+    const timedOut = () => Promise.reject({ code: '1001', msg: '网络连接超时' });
+    const landed = delDeps({ delCurrentCo: timedOut, getCurrentCo: async () => ({ CODE: '001' }) });
+    expect(await deleteOrder(user, recUi().ui, landed.d)).toBe(true);
+
+    setStorage('CURRENT_CO', JSON.stringify(order));
+    let redrawn = 0;
+    let later: () => void = () => {};
+    const sleep = () => new Promise<void>((resolve) => (later = resolve));
+    const kept = delDeps({ delCurrentCo: timedOut, sleep, redraw: () => void redrawn++ });
+    const { ui, log } = recUi();
+    expect(await deleteOrder(user, ui, kept.d)).toBe(false);
+    expect(log.at(-1)).toBe('alert[错误] 网络连接超时');
+    expect(redrawn).toBe(1);
+    later();
+    await Promise.resolve();
+    expect(redrawn).toBe(2);
   });
 
   it('a lost reply is never resent: the station check tells whether the order went', async () => {

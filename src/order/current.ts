@@ -9,9 +9,9 @@ import { fmoney } from '../core/money';
 import { handleOrderWay } from '../core/nav';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CoLine, CurrentCo, User } from '../core/types';
-import { cartFromOrder, orderOf, removeOrder, storedCurrentCo, storeOrderRecord } from './record';
+import { cartFromOrder, orderOf, removeOrder, storeCartLines, storedCurrentCo, storeOrderRecord } from './record';
 import { replyText } from './run';
-import { isTransportFailure, orderTimeRequest } from './client';
+import { RECHECK_MS, isTransportFailure, orderTimeRequest, pause } from './client';
 
 export const TEXT = {
   title: '订单详情',
@@ -19,6 +19,8 @@ export const TEXT = {
   cigarNote: '下列为您本次订购【雪茄及雪茄型】卷烟。请核对',
   noOrder: '您本期暂无订单',
   toMarket: '去订货',
+  loadFailed: '订单读取失败',
+  reload: '重新加载',
   wayRefused: '您目前的订货方式，不允许删除订单！',
   notOrderTime: '非订货时间，不能删除',
   notDeletable: '当前订单不可删除',
@@ -182,6 +184,10 @@ export interface DeleteDeps {
   clientMark(): string;
   /** the deletion notice, sent without waiting */
   notify(coNum: string): void;
+  /** waits before a read after a delete without reply (a timer unless replaced) */
+  sleep?(ms: number): Promise<void>;
+  /** reads and draws the order again after a delete whose outcome stayed open */
+  redraw?(): void;
 }
 
 export const defaultDeleteDeps = (clientMark: () => string, notify: (coNum: string) => void): DeleteDeps => ({
@@ -243,12 +249,16 @@ export async function deleteOrder(user: User, ui: ActUi, deps: DeleteDeps): Prom
     ui.closeProgress();
     if (!gone) {
       await ui.alert(errorText(err), TITLE_ERROR);
+      // the order as the station has it now is drawn, and once more later: a delete without reply may land late
+      deps.redraw?.();
+      if (isTransportFailure(err)) void (deps.sleep ?? pause)(RECHECK_MS[1]).then(() => deps.redraw?.());
       return false;
     }
     reply = { CODE: '000' };
   }
   ui.closeProgress();
-  if (reply?.CODE === '000') {
+  // "001": the order is gone; right after this delete, that is the delete itself (a resent request)
+  if (reply?.CODE === '000' || reply?.CODE === '001') {
     deps.notify(coNum);
     removeOrder();
     await ui.alert(TEXT.deleted, TITLE_NOTICE);
@@ -287,10 +297,7 @@ export async function modifyCart(ui: ActUi, load: () => Promise<unknown> = getCg
     return null;
   }
   const { lines } = cartFromOrder(storedCurrentCo(), getCgtMapCached() ?? {});
-  const map: Record<string, CartLine> = {};
-  for (const l of lines) map[text(l.CGT_CODE)] = l;
-  setStorage('CGT_CART', JSON.stringify(lines));
-  setStorage('CGT_CART_MAP', JSON.stringify(map));
+  storeCartLines(lines);
   return lines;
 }
 

@@ -118,6 +118,14 @@ export function storeOrderRecord(co: CurrentCo): void {
   setStorage(STORE.CURRENT_CO, JSON.stringify(co));
 }
 
+/** Stores cart lines as `CGT_CART` and the index `CGT_CART_MAP` together, so both hold the same lines. */
+export function storeCartLines(lines: CartLine[]): void {
+  const map: Record<string, CartLine> = {};
+  for (const l of lines) if (l) map[text(l.CGT_CODE)] = l;
+  setStorage(STORE.CGT_CART, JSON.stringify(lines));
+  setStorage(STORE.CGT_CART_MAP, JSON.stringify(map));
+}
+
 /** The station reported no order. */
 export function markNoOrder(): void {
   setStorage(STORE.HAS_ORDER, '0');

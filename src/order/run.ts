@@ -53,6 +53,8 @@ export interface OrderServices {
   pipeWrite(apiId: string, payload: Record<string, unknown>): Promise<StationReply>;
   delCurrentCo(request: DelCoRequest): Promise<StationReply>;
   apiCoLog(record: Record<string, unknown>): Promise<unknown>;
+  /** waits before a read that tells a write's outcome (a timer unless replaced) */
+  sleep?(ms: number): Promise<void>;
 }
 
 export const defaultServices: OrderServices = {
@@ -94,6 +96,9 @@ export interface RunContext {
   /** user agent of the host */
   userAgent?: string;
 }
+
+/** The store key marking an order write whose reply has not arrived (it survives a reload). */
+export const PENDING_KEY = 'CO_WRITE_PENDING';
 
 /** "{MSG}[{CODE}]" of a station reply. */
 export function replyText(reply: StationReply | null | undefined): string {

@@ -6,8 +6,8 @@ import { getCurrentCo } from '../core/getters';
 import { getStorage, setStorage } from '../core/store';
 import { signInWx, startSim, type SimHandle } from '../core/testkit';
 import type { CartLine, User } from '../core/types';
-import { defaultServices, type OrderServices, type OrderUi, type RunContext } from './run';
-import { MSG, buildPayload, orderMatches, submitCo } from './submit';
+import { PENDING_KEY, defaultServices, type OrderServices, type OrderUi, type RunContext } from './run';
+import { MSG, buildPayload, orderMatches, resumePendingWrite, submitCo } from './submit';
 
 const WX_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) MicroMessenger/8.0.47';
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/120.0 Mobile Safari/537.36';
@@ -80,7 +80,7 @@ function context(rec: ReturnType<typeof recorder>, opts: { ua?: string; com?: Re
     button: { detach: () => {}, attach: () => void rec.state.attached++ },
     page: { conventionalTip: true },
     ui: rec.ui,
-    svc: { ...defaultServices, ...(opts.svc ?? {}) },
+    svc: { ...defaultServices, sleep: async () => {}, ...(opts.svc ?? {}) },
     userAgent: opts.ua ?? WX_UA,
   };
 }
@@ -171,9 +171,10 @@ describe('outcomes', () => {
   it('"007": the current order is read and stored; "修改订单" sets HAS_ORDER and opens the modify mode', async () => {
     province().currentOrders[getStorage<User>('user')!.CUST_CODE!] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [] };
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
-    const rec = recorder([1]);
+    const rec = recorder([0]);
     await submitCo(context(rec));
-    expect(rec.log[0]).toMatch(/^modal\[温馨提示\] 本期已有订单.*\(删除订单\|修改订单\)$/);
+    // "修改订单" is the emphasised (first) button
+    expect(rec.log[0]).toMatch(/^modal\[温馨提示\] 本期已有订单.*\(修改订单\|删除订单\)$/);
     expect(rec.log[1]).toBe('open market/cgtCart?pageFlag=2');
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: 'CO1' });
     expect(String(getStorage('HAS_ORDER'))).toBe('1');
@@ -185,13 +186,44 @@ describe('outcomes', () => {
     province().currentOrders[cust] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [] };
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     setStorage('HISTORY_CO_LIST', '[]');
-    const rec = recorder([0]);
+    const rec = recorder([1, 0]);
     await submitCo(context(rec));
-    expect(rec.log.slice(1)).toEqual(['alert[温馨提示] 订单删除成功', 'open market/market']);
+    expect(rec.log.slice(1)).toEqual([`modal[温馨提示] ${MSG.confirmDelete} (确定|取消)`, 'alert[温馨提示] 订单删除成功', 'open market/market']);
     expect(province().currentOrders[cust]).toBeNull();
     for (const k of ['CURRENT_CO', 'CGT_CART', 'HISTORY_CO_LIST']) expect(getStorage(k)).toBeNull();
     expect(String(getStorage('HAS_ORDER'))).toBe('0');
     expect(sim.requests('/delCgtCo')[0].fields.inJson).toMatchObject({ CO_NUM: 'CO1' });
+  });
+
+  it('"007" then "删除订单" whose connection dropped: the resend\'s "001" means deleted', async () => {
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    province().currentOrders[cust] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [] };
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    sim.app.sim.scenarios.add(`deleteResent:${cust}`);
+    const rec = recorder([1, 0]);
+    await submitCo(context(rec));
+    expect(rec.log.slice(-2)).toEqual(['alert[温馨提示] 订单删除成功', 'open market/market']);
+    expect(getStorage('CURRENT_CO')).toBeNull();
+  });
+
+  it('"007" then "删除订单" and "取消": nothing is deleted', async () => {
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    province().currentOrders[cust] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [] };
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    const rec = recorder([1, 1]);
+    await submitCo(context(rec));
+    expect(sim.requests('/delCgtCo')).toHaveLength(0);
+    expect(province().currentOrders[cust]).toMatchObject({ CO_NUM: 'CO1' });
+  });
+
+  it('"007" whose standing order holds the lines just sent is the client\'s own order: the screen opens', async () => {
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    province().currentOrders[cust] = { CO_NUM: 'CO1', TYPE: '33', STATUS: '20', DATASET_LINE: [{ CGT_CODE: A, REQ_QTY: '3', ORD_QTY: '3' }] };
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    const rec = recorder();
+    await submitCo(context(rec));
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
+    expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: 'CO1' });
   });
 
   it.each([
@@ -225,15 +257,33 @@ describe('outcomes', () => {
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: stationOrder()!.CO_NUM });
   });
 
-  it('a failed write that never reached the station: the read-back finds no order and the retailer may submit again', async () => {
+  it('a failed write that never reached the station: unknown at first, then the reads find no order and the retailer may submit again', async () => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/addCgtCo', status: 502, times: 1 });
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.notPlaced}`]);
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, `alert[温馨提示] ${MSG.noneFound}`]);
     expect(rec.state.attached).toBe(1);
     expect(writes()).toBe(1);
+    expect(sim.requests('/cgtcoJS/check')).toHaveLength(1 + 2);
     expect(getStorage('CURRENT_CO')).toBeNull();
+    expect(getStorage(PENDING_KEY)).toBeNull();
+  });
+
+  it('a write that lands after its reply was given up: a later read finds the order and the screen opens', async () => {
+    setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/addCgtCo', status: 504, times: 1 });
+    const rec = recorder();
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    let pauses = 0;
+    // the station places the order between the first and the second later read
+    const sleep = async () => {
+      if (++pauses === 2) province().currentOrders[cust] = { CO_NUM: 'CO77', TYPE: '35', DATASET_LINE: [{ CGT_CODE: A, REQ_QTY: '3', ORD_QTY: '3' }] };
+    };
+    await submitCo(context(rec, { svc: { sleep } }));
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(sim.requests('/cgtcoJS/check')).toHaveLength(3);
+    expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: 'CO77' });
   });
 
   it('a failed update: the read-back finds the unchanged order, stores it and says the order differs', async () => {
@@ -243,19 +293,19 @@ describe('outcomes', () => {
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/updateCgtCo', status: 502, times: 1 });
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.differs}`]);
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, `alert[温馨提示] ${MSG.differs}`]);
     expect(rec.state.attached).toBe(1);
     expect(stationOrder()!.ORD_QTY_SUM).toBe('3');
     expect(getStorage('CURRENT_CO')).toMatchObject({ ORD_QTY_SUM: '3' });
   });
 
-  it('a refusal in the station\'s error form keeps its text after the read-back', async () => {
+  it('a refusal in the station\'s error form keeps its text: not placed, nothing read', async () => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/addCgtCo', body: '<?xml version="1.0"?><nuv code="E21" msg="订单服务繁忙"/>', contentType: 'text/xml', times: 1 });
     const rec = recorder();
     await submitCo(context(rec));
     expect(rec.log).toEqual(['alert[温馨提示] 订单服务繁忙']);
-    expect(sim.requests('/cgtcoJS/check')).toHaveLength(1);
+    expect(sim.requests('/cgtcoJS/check')).toHaveLength(0);
   });
 
   it('only the read-back fails: the retailer is told the order was placed and the screen still opens', async () => {
@@ -313,5 +363,23 @@ describe('outcomes', () => {
     await submitCo(context(rec, { com: { IS_BANK_ACC_TIP: '1' } }));
     expect(rec.log).toEqual(['alert[温馨提示] 银行系统维护[099]']);
     expect(writes()).toBe(0);
+  });
+});
+
+describe('a write left without reply by an earlier page', () => {
+  it('the next cart page settles it from the current order; a stale mark gives the button back at once', async () => {
+    const cust = getStorage<User>('user')!.CUST_CODE!;
+    province().currentOrders[cust] = { CO_NUM: 'CO5', TYPE: '35', DATASET_LINE: [{ CGT_CODE: A, REQ_QTY: '3', ORD_QTY: '3' }] };
+    setStorage(PENDING_KEY, JSON.stringify({ at: Date.now(), lines: [{ CGT_CODE: A, REQ_QTY: '3' }] }));
+    const rec = recorder();
+    await resumePendingWrite(context(rec));
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(getStorage(PENDING_KEY)).toBeNull();
+
+    setStorage(PENDING_KEY, JSON.stringify({ at: Date.now() - 3 * 60 * 60 * 1000, lines: [] }));
+    const stale = recorder();
+    await resumePendingWrite(context(stale));
+    expect(stale.log).toEqual([]);
+    expect(stale.state.attached).toBe(1);
   });
 });

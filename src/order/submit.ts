@@ -6,20 +6,26 @@ import { errorText } from '../core/dialog';
 import type { StationReply } from '../core/getters';
 import { getStorage, rmStorage, setStorage, validataOS } from '../core/store';
 import type { CartLine, CurrentCo } from '../core/types';
-import { clientMark, currentOpenId, isTransportFailure } from './client';
+import { RECHECK_MS, clientMark, currentOpenId, isTransportFailure, pause } from './client';
 import { TITLE_ERROR, TITLE_NOTICE, NO_TITLE, balanceCovers, stopRun } from './checks';
 import { hasOrderFlag, orderOf, removeOrder, storeOrder, storeOrderRecord, storedCurrentCo, STORE } from './record';
-import { replyText, type RunContext } from './run';
+import { PENDING_KEY, replyText, type RunContext } from './run';
 
 export const MSG = {
   noMode: '获取订单类型出错',
   lowBalance: '当前余额不足',
   deleted: '订单删除成功',
   placedUnread: '订单已提交成功，订单信息暂未读取到，请稍后在本期订单中查看',
-  unknown: '网络异常，未能确认订单是否提交成功，请稍后查看本期订单，勿重复提交',
-  notPlaced: '网络异常，订单未提交成功，请重新提交',
+  unknown: '未能确认订单是否提交成功，稍后将自动查询本期订单，请勿重复提交',
+  stillUnknown: '仍未能确认订单是否提交成功，请稍后在本期订单中查看，请勿重复提交',
+  noneFound: '经查询，本期暂无订单，请核对购物车后重新提交',
   differs: '网络异常，本期订单与购物车不一致，请核对本期订单后重新提交',
+  confirmDelete: '确定删除该订单？删除后将不能恢复',
 } as const;
+
+
+/** A pending mark older than this is stale. */
+const PENDING_MAX_AGE_MS = 30 * 60 * 1000;
 
 export const SUCCESS_PAGE = 'order/orderSuccess';
 
@@ -145,6 +151,7 @@ async function placed(s: Submission, co: CurrentCo | null, reply: unknown, readB
   }
   setStorage(STORE.tmFlag, '0');
   rmStorage(STORE.HISTORY_CO_LIST);
+  rmStorage(PENDING_KEY);
   ctx.ui.closeProgress();
   if (!readBack) await ctx.ui.alert(MSG.placedUnread, TITLE_NOTICE);
   else if (s.tipDue) await ctx.ui.alert(MSG.lowBalance, TITLE_NOTICE);
@@ -161,37 +168,76 @@ async function readBack(s: Submission, reply: StationReply): Promise<void> {
     // the order was placed; only its copy is missing
     return placed(s, withLines(reply.DATASET), reply, false);
   }
-  if (check?.CODE === '000') return placed(s, orderOf(check.DATASET) ?? {}, reply, true);
+  if (check?.CODE === '000') {
+    // a read without the order keeps the one the write's reply gave
+    const read = orderOf(check.DATASET);
+    return placed(s, read && Object.keys(read).length > 0 ? read : withLines(reply.DATASET), reply, true);
+  }
   await stopRun(s.ctx, { msg: replyText(check), title: TITLE_NOTICE });
 }
 
-/**
- * The write failed: whatever the failure, the station's current order tells what happened.
- * A transport failure is told as such; a refusal keeps its own text.
- */
-async function afterFailedWrite(s: Submission, err: unknown): Promise<void> {
-  const { ctx } = s;
-  const lost = isTransportFailure(err);
-  const own = errorText(err);
+type Finding = { kind: 'placed' | 'differs'; co: CurrentCo } | { kind: 'none' } | { kind: 'unread' };
+
+/** What the station's current order says of the sent lines. */
+async function readFinding(ctx: RunContext, sent: CartLine[]): Promise<Finding> {
   let check: StationReply;
   try {
     check = await ctx.svc.getCurrentCo();
   } catch {
-    await stopRun(ctx, { msg: lost ? MSG.unknown : own, title: TITLE_NOTICE });
+    return { kind: 'unread' };
+  }
+  if (check?.CODE === '001') return { kind: 'none' };
+  const co = check?.CODE === '000' ? orderOf(check.DATASET) : null;
+  if (!co) return { kind: 'unread' };
+  return { kind: orderMatches(sent, co) ? 'placed' : 'differs', co };
+}
+
+/** Reads the current order after a few seconds, and once more later unless the order was found. */
+async function recheck(ctx: RunContext, sent: CartLine[]): Promise<Finding> {
+  let last: Finding = { kind: 'unread' };
+  for (const ms of RECHECK_MS) {
+    await (ctx.svc.sleep ?? pause)(ms);
+    last = await readFinding(ctx, sent);
+    if (last.kind === 'placed') break;
+  }
+  return last;
+}
+
+/**
+ * A write whose reply did not arrive: its outcome is unknown. The retailer is told so, the
+ * current order is read again later, and what it shows is told. The button stays detached
+ * until then.
+ */
+async function tellUnknown(s: Submission, reply: unknown): Promise<void> {
+  const { ctx } = s;
+  ctx.ui.closeProgress();
+  const finding = recheck(ctx, s.payload.CO_LINE);
+  await ctx.ui.alert(MSG.unknown, TITLE_NOTICE);
+  ctx.ui.showProgress();
+  const f = await finding;
+  if (f.kind === 'placed') return placed(s, f.co, reply, true);
+  if (f.kind === 'unread') {
+    await stopRun(ctx, { msg: MSG.stillUnknown, title: TITLE_NOTICE });
     return;
   }
-  if (check?.CODE === '000') {
-    const co = orderOf(check.DATASET);
-    if (co && orderMatches(s.payload.CO_LINE, co)) return placed(s, co, err, true);
-    if (co) storeOrder(co);
-    await stopRun(ctx, { msg: lost ? MSG.differs : own, title: TITLE_NOTICE });
-    return;
+  rmStorage(PENDING_KEY);
+  if (f.kind === 'differs') storeOrder(f.co);
+  await stopRun(ctx, { msg: f.kind === 'differs' ? MSG.differs : MSG.noneFound, title: TITLE_NOTICE });
+}
+
+/**
+ * The write failed. A transport failure leaves the outcome open: the station's current order
+ * tells it, now or after a while. A refusal keeps its own text.
+ */
+async function afterFailedWrite(s: Submission, err: unknown): Promise<void> {
+  const { ctx } = s;
+  if (isTransportFailure(err)) {
+    const now = await readFinding(ctx, s.payload.CO_LINE);
+    if (now.kind === 'placed') return placed(s, now.co, err, true);
+    return tellUnknown(s, err);
   }
-  if (check?.CODE === '001') {
-    await stopRun(ctx, { msg: lost ? MSG.notPlaced : own, title: TITLE_NOTICE });
-    return;
-  }
-  await stopRun(ctx, { msg: lost ? replyText(check) : own, title: TITLE_NOTICE });
+  rmStorage(PENDING_KEY);
+  await stopRun(ctx, { msg: errorText(err), title: TITLE_NOTICE });
 }
 
 /** The station answered "007": the period has an order already; delete it or change it. */
@@ -207,12 +253,27 @@ async function alreadyOrdered(s: Submission, reply: StationReply): Promise<void>
   }
   ctx.ui.closeProgress();
   const co = check?.CODE === '000' ? orderOf(check.DATASET) : null;
+  // the order standing is the one just sent: the write landed and its reply was lost
+  if (co && orderMatches(s.payload.CO_LINE, co)) return placed(s, co, reply, true);
   if (co) storeOrderRecord(co);
   ctx.button.attach();
-  const choice = await ctx.ui.modal(text(reply.MSG), TITLE_NOTICE, ['删除订单', '修改订单']);
-  if (choice === 0) return deleteOrder(ctx);
+  // the first button is the emphasised one ("修改订单", shown on the right of "删除订单")
+  const choice = await ctx.ui.modal(text(reply.MSG), TITLE_NOTICE, ['修改订单', '删除订单']);
+  if (choice === 1) {
+    if ((await ctx.ui.modal(MSG.confirmDelete, TITLE_NOTICE, ['确定', '取消'])) === 0) await deleteOrder(ctx);
+    return;
+  }
   setStorage(STORE.HAS_ORDER, '1');
   ctx.ui.open('market/cgtCart', { pageFlag: '2' });
+}
+
+/** After a delete without reply: whether the station now shows no order (the delete went through). */
+async function goneNow(ctx: RunContext): Promise<boolean> {
+  try {
+    return (await ctx.svc.getCurrentCo())?.CODE === '001';
+  } catch {
+    return false;
+  }
 }
 
 /** Deletes the period's order from the "007" dialog. */
@@ -229,12 +290,16 @@ export async function deleteOrder(ctx: RunContext): Promise<void> {
       CO_NUM: text(storedCurrentCo()?.CO_NUM),
     });
   } catch (err) {
-    ctx.ui.closeProgress();
-    await ctx.ui.alert(errorText(err), TITLE_ERROR);
-    return;
+    if (!isTransportFailure(err) || !(await goneNow(ctx))) {
+      ctx.ui.closeProgress();
+      await ctx.ui.alert(errorText(err), TITLE_ERROR);
+      return;
+    }
+    reply = { CODE: '000' };
   }
   ctx.ui.closeProgress();
-  if (reply?.CODE === '000') {
+  // "001" answers a delete that found the order gone: the client's own (a resent request) or another's
+  if (reply?.CODE === '000' || reply?.CODE === '001') {
     removeOrder();
     await ctx.ui.alert(MSG.deleted, TITLE_NOTICE);
     ctx.ui.open('market/market');
@@ -279,12 +344,14 @@ export async function submitCo(ctx: RunContext): Promise<void> {
   const viaStation = text(ctx.com.IS_API_CLIENT) === '1';
   const route = current ? UPDATE : ADD;
   let reply: StationReply;
+  markPending(payload);
   try {
     reply = viaStation ? await ctx.svc.stationWrite(route.apiUrl, payload) : await ctx.svc.pipeWrite(route.apiId, payload);
   } catch (err) {
     // never sent again: what the station holds now decides
     return afterFailedWrite(s, err);
   }
+  rmStorage(PENDING_KEY);
   if (reply?.CODE === '000') {
     const co = withLines(reply.DATASET);
     if (co) storeOrder(co);
@@ -293,6 +360,43 @@ export async function submitCo(ctx: RunContext): Promise<void> {
   }
   if (reply?.CODE === '007') return alreadyOrdered(s, reply);
   await stopRun(ctx, { msg: replyText(reply), title: TITLE_NOTICE });
+}
+
+interface PendingWrite {
+  at: number;
+  lines: CartLine[];
+}
+
+function markPending(payload: Payload): void {
+  const lines = payload.CO_LINE.map((l) => ({ CGT_CODE: l.CGT_CODE, REQ_QTY: l.REQ_QTY }) as CartLine);
+  setStorage(PENDING_KEY, JSON.stringify({ at: Date.now(), lines } satisfies PendingWrite));
+}
+
+/** The order write left unanswered by an earlier page (a reload during the write), or null. */
+export function pendingWrite(): PendingWrite | null {
+  const p = getStorage<PendingWrite>(PENDING_KEY);
+  if (!p || typeof p !== 'object' || !Array.isArray(p.lines) || typeof p.at !== 'number') return null;
+  if (Date.now() - p.at > PENDING_MAX_AGE_MS) {
+    rmStorage(PENDING_KEY);
+    return null;
+  }
+  return p;
+}
+
+/**
+ * A cart page opened while an order write of an earlier page had no reply: the outcome is
+ * unknown until the current order tells it, as after a write that timed out.
+ */
+export async function resumePendingWrite(ctx: RunContext): Promise<void> {
+  const p = pendingWrite();
+  if (!p) {
+    ctx.button.attach();
+    return;
+  }
+  ctx.button.detach();
+  const current = storedCurrentCo();
+  const payload = buildPayload(ctx, p.lines, current) ?? ({ CO_LINE: p.lines, CO_NUM: text(current?.CO_NUM) } as Payload);
+  await tellUnknown({ ctx, payload, hadOrder: hasOrderFlag(), tipDue: false }, null);
 }
 
 export { removeOrder };
