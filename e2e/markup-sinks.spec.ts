@@ -13,7 +13,8 @@ const EVIL = 'http://evil.test';
 const PAGE_BG = 'rgb(1, 2, 3)';
 
 const HOSTILE = [
-  `<style>body{background:${PAGE_BG}!important}button{visibility:hidden!important}</style>`,
+  // a leading sheet would be parsed into the head: this one follows text
+  `<i>开头</i><style>body{background:${PAGE_BG}!important}button{visibility:hidden!important}</style>`,
   `<link rel="stylesheet" href="${EVIL}/x.css">`,
   '<div style="position:fixed;inset:0;z-index:99999;background:#fff">整页覆盖层</div>',
   `<form action="${EVIL}/login"><input name="u"><input type="password" name="p"><button>登录</button></form>`,
@@ -61,8 +62,15 @@ async function expectContained(page: Page, box: string, foreign: string[]): Prom
       boxWider: b.width > innerWidth + 1,
     };
   }, box);
-  expect(out).toEqual({ escaping: [], fields: 0, pictures: 0, background: expect.not.stringMatching(/^rgb\(1, 2, 3\)$/), hiddenButtons: 0, boxWider: false });
-  expect(foreign).toEqual([]);
+  expect({ ...out, foreign }).toEqual({
+    escaping: [],
+    fields: 0,
+    pictures: 0,
+    background: expect.not.stringMatching(/^rgb\(1, 2, 3\)$/),
+    hiddenButtons: 0,
+    boxWider: false,
+    foreign: [],
+  });
 }
 
 test.beforeEach(async () => {
