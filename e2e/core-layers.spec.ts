@@ -88,7 +88,8 @@ test('the markup policy: what goes in and what must come out', async ({ page }) 
     box.innerHTML = list.join('');
     document.body.appendChild(box);
   }, got);
-  await page.waitForLoadState();
+  // every picture has loaded or failed: a handler left behind would have run
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
 });
 
