@@ -77,6 +77,11 @@ test.beforeEach(async () => {
   await sim.reset();
 });
 
+// planted fields would answer in the files that follow
+test.afterAll(async () => {
+  await plant({});
+});
+
 test('the draw rules popup keeps hostile rules inside itself', async ({ page }) => {
   await plant({ taskDesc: HOSTILE });
   const foreign = foreignRequests(page);
