@@ -19,24 +19,77 @@ async function openCore(page: Page): Promise<void> {
   await page.evaluate((c) => (window as any).__core.config.installConfig(c), config);
 }
 
-test('safeHtml drops scripts, handlers and script links and keeps formatting', async ({ page }) => {
+// what goes in, what must come out; the page lies on the sim origin, a trusted one
+const OWN = 'http://127.0.0.1:8700';
+const EVIL = 'https://evil.example';
+const MARKUP: [string, string][] = [
+  // formatting stays
+  ['<p style="color:red">通知<b>重要</b><br><u>下</u></p>', '<p style="color:red">通知<b>重要</b><br><u>下</u></p>'],
+  ['<ul><li>一</li></ul><table width="100%"><tr><td colspan="2">格</td></tr></table>', '<ul><li>一</li></ul><table width="100%"><tbody><tr><td colspan="2">格</td></tr></tbody></table>'],
+  ['<b><i>未闭合', '<b><i>未闭合</i></b>'],
+  ['&lt;script&gt;alert(1)&lt;/script&gt;', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+  // nothing active, nothing that restyles the page or asks for a password
+  ['<script>window.__hit=1</script>正文', '正文'],
+  ['<<script>script>window.__hit=1<</script>/script>文', '&lt;/script&gt;文'],
+  ['<STYLE>body{display:none}</STYLE><link rel="stylesheet" href="/x.css">文', '文'],
+  [`<form action="${EVIL}/login"><input type="password" name="p"><button>登录</button></form>`, '登录'],
+  ['<select><option>甲</option></select><textarea>乙</textarea>', '甲乙'],
+  [`<iframe src="${OWN}/"></iframe><object data="/x"></object><embed src="/x">文`, '文'],
+  [`<svg><image href="${EVIL}/t.png"/></svg><math><mi>x</mi></math>文`, '文'],
+  [`<base href="${EVIL}/"><meta http-equiv="refresh" content="0;url=${EVIL}">文`, '文'],
+  ['<noscript><p title="</noscript><img src=x onerror=window.__hit=2>">', '<p></p>'],
+  ['<p id="x" class="c" onclick="window.__hit=3" data-x="1" aria-label="y">p</p>', '<p>p</p>'],
+  // styles: placing, sizing, covering and escaped forms go; colours, weight and alignment stay
+  [
+    '<div style="position:fixed;inset:0;z-index:99999;display:block;width:100vw;margin:-50px;color:#c00;font-weight:bold;text-align:center">层</div>',
+    '<div style="color:#c00;font-weight:bold;text-align:center">层</div>',
+  ],
+  ['<p style="line-height:9999px;text-indent:-9999px;transform:scale(9)">x</p>', '<p>x</p>'],
+  ['<p style="po\\73ition:fixed;color:r\\65d;text-decoration:underline">x</p>', '<p style="text-decoration:underline">x</p>'],
+  [`<p style="color:red/**/;background:url(${EVIL}/t.gif);background-color:#fff">x</p>`, '<p style="background-color:#fff">x</p>'],
+  ['<p style="color:expression(alert(1));font-style:italic !important">x</p>', '<p>x</p>'],
+  // font sizes clamped, as absolute sizes
+  [
+    '<span style="font-size:200px">大</span><span style="font-size:2pt">小</span><span style="font-size:3em">中</span><span style="font-size:xx-small">微</span>',
+    '<span style="font-size:32px">大</span><span style="font-size:12px">小</span><span style="font-size:32px">中</span><span style="font-size:12px">微</span>',
+  ],
+  ['<font size="7" color="red" face="x">f</font><font size="+9">g</font><font size="-5">h</font>', '<font size="6" color="red">f</font><font size="6">g</font><font size="2">h</font>'],
+  // sizes beyond the box
+  ['<table width="99999" border="9"><tr><td width="5000" colspan="999" height="9999">格</td></tr></table>', '<table><tbody><tr><td>格</td></tr></tbody></table>'],
+  [`<img src="${OWN}/a.png" width="99999" height="120">`, `<img src="${OWN}/a.png" height="120">`],
+  // pictures: own, trusted and picture-base origins only
+  [`<img src="${OWN}/upload/a.png" alt="图">`, `<img src="${OWN}/upload/a.png" alt="图">`],
+  ['<img src="http://127.0.0.1:4173/imgs/a.png">', '<img src="http://127.0.0.1:4173/imgs/a.png">'],
+  ['<img src="/imgs/a.png">', `<img src="${OWN}/imgs/a.png">`],
+  [`<img src="${EVIL}/t.gif">前`, '前'],
+  ['<IMG SRC="HTTPS://EVIL.EXAMPLE/T.GIF">', ''],
+  ['<img src="//evil.example/t.gif">', ''],
+  ['<img src=" https://evil.example/t.gif ">', ''],
+  ['<img src="ht&#x09;tps://evil.example/t.gif">', ''],
+  [`<img src="${OWN}@evil.example/t.gif">`, ''],
+  ['<img src="data:image/png;base64,AAAA"><img src="x" onerror="window.__hit=4">', `<img src="${OWN}/x">`],
+  [`<img srcset="${EVIL}/t.gif 2x" src="${OWN}/a.png">`, `<img src="${OWN}/a.png">`],
+  // links: the same origins, opened apart; any other becomes its text
+  [`<a href="${OWN}/p">进</a>`, `<a href="${OWN}/p" target="_blank" rel="noopener noreferrer">进</a>`],
+  [`<a href="${EVIL}/"><b>领奖</b></a>`, '<b>领奖</b>'],
+  ['<A HREF="JaVaScRiPt:window.__hit=5">点</A>', '点'],
+  ['<a href="java&#x0A;script:window.__hit=6">点</a>', '点'],
+  ['<a href="//evil.example/">点</a>', '点'],
+  [`<a href="${EVIL}"><img src="${OWN}/a.png"></a>`, `<img src="${OWN}/a.png">`],
+];
+
+test('the markup policy: what goes in and what must come out', async ({ page }) => {
   await openCore(page);
-  const result = await page.evaluate(() => {
-    const html = (window as any).__core.sanitize.safeHtml(
-      '<p style="color:red">通知<b>重要</b></p><script>window.__hit=1</script><img src="a.png" onerror="window.__hit=2"><a href="javascript:window.__hit=3">链接</a>',
-    );
+  const got = await page.evaluate((list) => list.map(([html]) => (window as any).__core.sanitize.safeRichHtml(html)), MARKUP);
+  expect(got).toEqual(MARKUP.map(([, out]) => out));
+  // the cleaned markup, shown, runs nothing
+  await page.evaluate((list) => {
     const box = document.createElement('div');
-    box.innerHTML = html;
+    box.innerHTML = list.join('');
     document.body.appendChild(box);
-    return {
-      bold: box.querySelector('p b')?.textContent,
-      script: box.querySelectorAll('script').length,
-      onerror: box.querySelector('img')?.getAttribute('onerror') ?? null,
-      href: box.querySelector('a')?.getAttribute('href') ?? null,
-    };
-  });
-  expect(result).toEqual({ bold: '重要', script: 0, onerror: null, href: null });
-  await page.waitForTimeout(100);
+  }, got);
+  // every picture has loaded or failed: a handler left behind would have run
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
 });
 

@@ -137,7 +137,8 @@ test('a mail with hostile markup shows its formatting and runs nothing', async (
   const body = page.locator('#mailContent');
   await expect(body).toContainText('假冒登录框');
   expect(await body.locator('script, iframe, form, input, svg, [onerror], [onclick], [onbegin]').count()).toBe(0);
-  expect(await body.locator('a').getAttribute('href')).toBeNull();
+  // a link to a script address is its text only
+  await expect(body.locator('a')).toHaveCount(0);
   expect(await body.locator('div').getAttribute('style')).toBe('color:#c00');
   await body.getByText('点此领取').click();
   await body.getByText('结束').click();
@@ -324,18 +325,19 @@ test('centre staff are limited to their centre; a retailer gets the refusal as a
   await expect(dialog(page).first().locator('.van-dialog__message')).toHaveText('您没有留言监控的权限');
 });
 
-test('the allow-list keeps formatting, pictures and http(s) links, and nothing active', async ({ page }) => {
+test('the markup policy keeps formatting, pictures and links of the own origins, and nothing active', async ({ page }) => {
   const { js } = await bundleModules('M', { sanitize: 'core/sanitize' });
   await page.goto(`${APP}/config/config.json`);
   await page.addScriptTag({ content: js });
   const cases: [string, string][] = [
     ['<p><b>粗</b><i>斜</i><u>下</u><br><span style="color:#f00">红</span></p>', '<p><b>粗</b><i>斜</i><u>下</u><br><span style="color:#f00">红</span></p>'],
-    ['<img src="http://h/a.png" alt="图">', '<img src="http://h/a.png" alt="图">'],
-    ['<img src="x" onerror="alert(1)">', '<img>'],
-    ['<img src="data:image/png;base64,AAAA">', '<img>'],
-    ['<a href="https://h/p">链接</a>', '<a href="https://h/p" target="_blank" rel="noopener noreferrer">链接</a>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<a href="/relative">x</a>', '<a>x</a>'],
+    ['<img src="http://127.0.0.1:4173/a.png" alt="图">', '<img src="http://127.0.0.1:4173/a.png" alt="图">'],
+    ['<img src="http://h/a.png" alt="图">', ''],
+    ['<img src="http://127.0.0.1:4173/x" onerror="alert(1)">', '<img src="http://127.0.0.1:4173/x">'],
+    ['<img src="data:image/png;base64,AAAA">', ''],
+    ['<a href="http://127.0.0.1:4173/p">链接</a>', '<a href="http://127.0.0.1:4173/p" target="_blank" rel="noopener noreferrer">链接</a>'],
+    ['<a href="https://h/p">链接</a>', '链接'],
+    ['<a href="javascript:alert(1)">x</a>', 'x'],
     ['<script>alert(1)</script>正文', '正文'],
     ['<iframe src="https://h"></iframe><form><input name="p"></form>文', '文'],
     ['<svg><animate onbegin="alert(1)"/></svg>文', '文'],

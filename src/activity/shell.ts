@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { errorText } from '../core/dialog';
 import { goToOtherPage, pushHistory } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
-import { safeHtml } from '../core/sanitize';
+import { safeRichHtml } from '../core/sanitize';
 import { getCustUser } from '../core/session';
 import { getStorage, getQueryString } from '../core/store';
 import type { User } from '../core/types';
@@ -241,7 +241,7 @@ export function useShell(edition: Edition) {
 
   function showTaskDesc(): void {
     if (demoFooter()) return;
-    showPop({ t: 'html', html: safeHtml(rulesOf(task, edition.kind)) }, '活动说明');
+    showPop({ t: 'html', html: safeRichHtml(rulesOf(task, edition.kind)) }, '活动说明');
   }
 
   function renderRecords(): void {
