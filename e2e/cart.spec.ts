@@ -100,7 +100,7 @@ test('from sign-in: the cart filled in the catalogue, a number box capped like t
   await expect(page.locator('#totalAmount')).toHaveText('¥3800.00');
 
   await page.locator('#submitCo').click();
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add&coNum=&time=\d+/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit&coNum=&time=\d+/);
   const co = (await stationOrder(CUST.code))!;
   expect(co).toMatchObject({ ORD_QTY_SUM: '19', ORD_AMT_SUM: '3800.00', TYPE: '33' });
   expect(await orderWrites()).toBe(1);
@@ -120,7 +120,7 @@ test('a double tap on "提交订单" places one order', async ({ page }) => {
   await sim.fault({ path: '/eciop/apiJS/cgtcoJS/addCgtCo', delayMs: 600, times: 1 });
   await page.locator('#submitCo').dblclick();
   await page.locator('#submitCo').click({ force: true }).catch(() => undefined);
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
   expect(await orderWrites()).toBe(1);
   expect((await sim.requests('/coTimeJS/checkOrderTime')).length).toBe(1);
 });
@@ -131,7 +131,7 @@ test('a reply lost after the order was stored leads to the read-back and one ord
   await openCart(page, 'views/market/cgtCart.html');
   await sim.scenario('orderReplyLost');
   await page.locator('#submitCo').click();
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
   expect(await orderWrites()).toBe(1);
   const checks = await sim.requests('/cgtcoJS/check');
   expect(checks.at(-1)!.seq).toBeGreaterThan((await sim.requests('/cgtcoJS/addCgtCo'))[0].seq);
