@@ -109,6 +109,29 @@ test('from sign-in: the cart filled in the catalogue, a number box capped like t
   expect(await rawStorage(page, 'tmFlag')).toBe('0');
 });
 
+test('a number box takes one change at a time; a cart that cannot be loaded says so', async ({ page }) => {
+  await serverCart(CUST.code, [[A, 5]]);
+  await signIn(page, CUST);
+  await openCart(page, 'views/index/cgtCart.html');
+  await expect(row(page, A).locator('.van-stepper__input')).toHaveValue('5');
+  await sim.clearRequests();
+  await sim.fault({ path: '/eciop/apiJS/cgtcartJS/addCgtCart', delayMs: 800, times: 1 });
+  await row(page, A).locator('.van-stepper__plus').click();
+  // a second change while the first is still being saved is not taken
+  await row(page, A).locator('.van-stepper__minus').dispatchEvent('click');
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  await expect(row(page, A).locator('.van-stepper__input')).toHaveValue('6');
+  expect(await sim.requests('/cgtcartJS/addCgtCart')).toHaveLength(1);
+  expect(JSON.parse((await rawStorage(page, 'CGT_CART'))!)[0]).toMatchObject({ REQ_QTY: '6', ORD_QTY: '6' });
+
+  await page.evaluate(() => localStorage.removeItem('CGT_CART'));
+  await sim.fault({ path: '/eciop/apiJS/cgtcartJS/getCgtCart', status: 500, times: 4 });
+  await page.goto(`${APP}/views/index/cgtCart.html`);
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  await expect(page.locator('#cgtCartList li[data-code]')).toHaveCount(0);
+});
+
 test('a double tap on "提交订单" places one order', async ({ page }) => {
   await serverCart(CUST.code, [
     [A, 5],
