@@ -132,6 +132,26 @@ test('a number box takes one change at a time; a cart that cannot be loaded says
   await expect(page.locator('#cgtCartList li[data-code]')).toHaveCount(0);
 });
 
+test('the removal question names the item in red; confirmed, the line leaves both carts', async ({ page }) => {
+  await serverCart(CUST.code, [
+    [A, 2],
+    [B, 3],
+  ]);
+  await signIn(page, CUST);
+  await openCart(page, 'views/market/cgtCart.html', '?pageFlag=4');
+  const name = (await catalogue()).find((i) => i.CGT_CODE === A)!.CGT_NAME;
+  await row(page, A).locator('.cart__bin').click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('移除卷烟');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`确认将 ${name} 移除购物车？`);
+  await expect(dialog(page).locator('.dialog__red')).toHaveText(name);
+  await expect(dialog(page).locator('.dialog__red')).toHaveCSS('color', 'rgb(238, 10, 36)');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(row(page, A)).toHaveCount(0);
+  await expect
+    .poll(async () => ((await sim.state())['province-getters'].carts[CUST.code] as any[]).map((l) => l.CGT_CODE))
+    .toEqual([B]);
+});
+
 test('a double tap on "提交订单" places one order', async ({ page }) => {
   await serverCart(CUST.code, [
     [A, 5],
