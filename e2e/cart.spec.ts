@@ -95,13 +95,56 @@ test('from sign-in: the cart filled in the catalogue, a number box capped like t
   await expect(page.locator('#totalAmount')).toHaveText('¥3800.00');
 
   await page.locator('#submitCo').click();
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add&coNum=&time=\d+/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit&coNum=&time=\d+/);
   const co = (await stationOrder(CUST.code))!;
   expect(co).toMatchObject({ ORD_QTY_SUM: '19', ORD_AMT_SUM: '3800.00', TYPE: '33' });
   expect(await orderWrites()).toBe(1);
   expect(JSON.parse((await rawStorage(page, 'CURRENT_CO'))!).CO_NUM).toBe(co.CO_NUM);
   expect(await rawStorage(page, 'HAS_ORDER')).toBe('1');
   expect(await rawStorage(page, 'tmFlag')).toBe('0');
+});
+
+test('a number box takes one change at a time; a cart that cannot be loaded says so', async ({ page }) => {
+  await serverCart(CUST.code, [[A, 5]]);
+  await signIn(page, CUST);
+  await openCart(page, 'views/index/cgtCart.html');
+  await expect(row(page, A).locator('.van-stepper__input')).toHaveValue('5');
+  await sim.clearRequests();
+  await sim.fault({ path: '/eciop/apiJS/cgtcartJS/addCgtCart', delayMs: 800, times: 1 });
+  await row(page, A).locator('.van-stepper__plus').click();
+  // a second change while the first is still being saved is not taken
+  await row(page, A).locator('.van-stepper__minus').dispatchEvent('click');
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  await expect(row(page, A).locator('.van-stepper__input')).toHaveValue('6');
+  expect(await sim.requests('/cgtcartJS/addCgtCart')).toHaveLength(1);
+  expect(JSON.parse((await rawStorage(page, 'CGT_CART'))!)[0]).toMatchObject({ REQ_QTY: '6', ORD_QTY: '6' });
+
+  await page.evaluate(() => localStorage.removeItem('CGT_CART'));
+  await sim.fault({ path: '/eciop/apiJS/cgtcartJS/getCgtCart', status: 500, times: 4 });
+  await page.goto(`${APP}/views/index/cgtCart.html`);
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
+  await expect(page.locator('#cgtCartList li[data-code]')).toHaveCount(0);
+});
+
+test('the removal question names the item in red; confirmed, the line leaves both carts', async ({ page }) => {
+  await serverCart(CUST.code, [
+    [A, 2],
+    [B, 3],
+  ]);
+  await signIn(page, CUST);
+  await openCart(page, 'views/market/cgtCart.html', '?pageFlag=4');
+  const name = (await catalogue()).find((i) => i.CGT_CODE === A)!.CGT_NAME;
+  await row(page, A).locator('.cart__bin').click();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('移除卷烟');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(`确认将 ${name} 移除购物车？`);
+  await expect(dialog(page).locator('.dialog__red')).toHaveText(name);
+  await expect(dialog(page).locator('.dialog__red')).toHaveCSS('color', 'rgb(238, 10, 36)');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(row(page, A)).toHaveCount(0);
+  await expect
+    .poll(async () => ((await sim.state())['province-getters'].carts[CUST.code] as any[]).map((l) => l.CGT_CODE))
+    .toEqual([B]);
 });
 
 test('a double tap on "提交订单" places one order', async ({ page }) => {
@@ -115,7 +158,7 @@ test('a double tap on "提交订单" places one order', async ({ page }) => {
   await sim.fault({ path: '/eciop/apiJS/cgtcoJS/addCgtCo', delayMs: 600, times: 1 });
   await page.locator('#submitCo').dblclick();
   await page.locator('#submitCo').click({ force: true }).catch(() => undefined);
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
   expect(await orderWrites()).toBe(1);
   expect((await sim.requests('/coTimeJS/checkOrderTime')).length).toBe(1);
 });
@@ -126,7 +169,7 @@ test('a reply lost after the order was stored leads to the read-back and one ord
   await openCart(page, 'views/market/cgtCart.html');
   await sim.scenario('orderReplyLost');
   await page.locator('#submitCo').click();
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
   expect(await orderWrites()).toBe(1);
   const checks = await sim.requests('/cgtcoJS/check');
   expect(checks.at(-1)!.seq).toBeGreaterThan((await sim.requests('/cgtcoJS/addCgtCo'))[0].seq);

@@ -171,7 +171,7 @@ test('tracking shows the timeline newest first, the dateless note last and the d
   await expect(page.locator('[data-track-event]', { hasText: '订单已分拣出库' })).toContainText('仓储中心');
 });
 
-test('after a submission the after-submit screen shows the order and sim/ received exactly one notice for a new order', async ({ page }) => {
+test('after a submission the after-submit screen shows the order and sim/ received exactly one notice for a new order, greeted as placed', async ({ page }) => {
   const catalogue: any[] = (await state())['province-getters'].catalogue;
   const item = catalogue.find((i) => i.CGT_CODE === A)!;
   await post('/__sim/province', { custCode: CUST.code, cart: [{ CGT_CODE: A, CGT_NAME: item.CGT_NAME, PRICE: item.PRICE, REQ_QTY: '2', ORD_QTY: '2' }] });
@@ -181,7 +181,7 @@ test('after a submission the after-submit screen shows the order and sim/ receiv
   await page.goto(`${APP}/views/market/cgtCart.html`);
   await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
   await page.locator('#submitCo').click();
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
   const co = (await state())['province-getters'].currentOrders[CUST.code];
   await expect(page.locator('[data-role="co-num"]')).toHaveText(co.CO_NUM);
   await expect(page.locator('[data-role="co-qty"]')).toHaveText('2');
@@ -197,7 +197,7 @@ test('after a submission the after-submit screen shows the order and sim/ receiv
 
   // viewing it sends nothing more
   await page.locator('#viewOrder').click();
-  await page.waitForURL(/\/views\/order\/currentCo\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/currentCo\.html\?flag=edit/);
   await expect(page.locator('[data-role="co-num"]')).toHaveText(co.CO_NUM);
   await page.waitForTimeout(300);
   expect((await state())['order-extras'].notices).toHaveLength(1);

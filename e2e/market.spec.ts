@@ -55,12 +55,40 @@ test('the catalogue opens from the home with the quota header, count line, tabs 
   expect(asc).not.toEqual(first);
   await page.locator('#PRICE').click();
   await expect(page.locator('#PRICE')).toHaveText('批发价↓');
-  await expect(page.locator('#mainPage .row').first()).toContainText('星河(珍藏礼盒)');
+  expect(await names(page)).not.toContain('星河(珍藏礼盒)');
 
   await page.locator('#tab_act').click();
   await expect(page.locator('#PRICE')).toHaveText('批发价↑');
   for (const n of await names(page)) expect(n).not.toBe('');
   await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+});
+
+test('the cart bar keeps its class counts beside the type lines, and the taller bar lifts the top button', async ({
+  page,
+}) => {
+  await post('/__sim/province', {
+    custCode: CUST,
+    cart: [
+      { CGT_CODE: MARKET_ITEMS.tagChain, REQ_QTY: '3', ORD_QTY: '3' },
+      { CGT_CODE: MARKET_ITEMS.limit20, REQ_QTY: '5', ORD_QTY: '5' },
+    ],
+  });
+  await openCatalogue(page);
+  const bar = page.getByTestId('cartbar');
+  await expect(bar).toContainText('常规烟:5条');
+  await expect(bar).toContainText('异型烟:3条');
+  await expect(page.getByTestId('type-lines')).toHaveText('雪茄：3条');
+  await expect(page.getByTestId('loading').locator('.van-loading')).toBeVisible();
+  const top = page.getByRole('button', { name: '回到顶部' });
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(top).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!;
+  await expect.poll(async () => (await box(bar)).y - ((await box(top)).y + (await box(top)).height)).toBe(10);
+  const barBox = await box(bar);
+  expect((await box(page.locator('#gotoCartBtn'))).height).toBeCloseTo(barBox.height, 0);
+  expect((await box(page.getByTestId('count'))).height).toBeCloseTo(barBox.height, 0);
 });
 
 test('with pictures switched off on the settings screen the rows show no thumbnails', async ({ page }) => {

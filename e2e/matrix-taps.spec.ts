@@ -195,7 +195,8 @@ const CONTROLS: Control[] = [
     who: HISTORY_CUST,
     switches: { IS_AGAIN_ORDER: '1' },
     slow: station('cgtcartJS/delCgtCart'),
-    once: [station('cgtcartJS/delCgtCart'), station('cgtcartJS/addCgtCart')],
+    // the cart is cleared once; each past line then posts the cart once
+    once: [station('cgtcartJS/delCgtCart')],
     async open(page) {
       await page.goto(`${APP}/views/order/handling.html?coNum=${PAST.receive}&ordSum=28&amtSum=1&orderDate=2026-01-01`);
       await expect(page.locator('#lineList li[data-code]').first()).toBeVisible();

@@ -106,7 +106,7 @@ test('the history lists the seeded months with their states, and confirms an old
   expect([url.searchParams.get('coNum'), url.searchParams.get('pageFlag')]).toEqual([paying.CO_NUM, '3']);
 });
 
-test('a centrally processed order opens read-only; ordering again fills the cart with the mapped lines', async ({ page }) => {
+test('the read-only detail always shows the notice; ordering again fills the cart with the past lines as they were', async ({ page }) => {
   const receive = await orderOf((co) => co.STATUS === '60' && co.IS_UPLOAD === '0' && co.DATASET_LINE.length > 2);
   const central = await orderOf((co) => co.STATUS === '28');
   await signIn(page);
@@ -119,28 +119,28 @@ test('a centrally processed order opens read-only; ordering again fills the cart
   await expect(page.locator('#lineList li[data-code]')).toHaveCount(central.DATASET_LINE.length);
   await expect(page.locator('#trackRow')).toContainText('订单已分拣出库 仓储中心');
 
-  // the receiving order's detail: no central notice; a gone item and a line above today's limit
+  // a delivered order opened read-only: the same notice; a gone item and a line above today's limit go in as they were
   await page.goto(`${APP}/views/order/handling.html?coNum=${receive.CO_NUM}&ordSum=${receive.ORD_QTY_SUM}&amtSum=${receive.ORD_AMT_SUM}&orderDate=x`);
   await expect(page.locator('#lineList li[data-code]')).toHaveCount(receive.DATASET_LINE.length);
-  await expect(page.locator('#bottomNotice')).toHaveCount(0);
+  await expect(page.locator('#bottomNotice')).toHaveText('您的订单已集中处理，不可修改/删除');
   await expect(page.locator('#cigarNote')).toBeVisible();
+  const catalogue: Record<string, any>[] = (await sim.state())['province-getters'].catalogue;
+  const past: [string, string][] = receive.DATASET_LINE.map((l: any) => [l.CGT_CODE, String(l.ORD_QTY)]);
+  expect(past.some(([code]) => !catalogue.some((i) => i.CGT_CODE === code))).toBe(true);
+  expect(
+    receive.DATASET_LINE.some((l: any) => Number(l.ORD_QTY) > Number(catalogue.find((i) => i.CGT_CODE === l.CGT_CODE)?.QTY_LMT)),
+  ).toBe(true);
+  await sim.clearRequests();
   await page.locator('#againBtn').click();
-  await expect(dialog(page)).toContainText('未加入购物车：金桂(旧装)');
-  await expect(dialog(page)).toContainText('已按可用量调整');
-  await dialog(page).getByRole('button', { name: '确定' }).click();
   await page.waitForURL(/views\/market\/cgtCart\.html/);
 
-  const catalogue: Record<string, any>[] = (await sim.state())['province-getters'].catalogue;
-  const expected = receive.DATASET_LINE.filter((l: any) => catalogue.some((i) => i.CGT_CODE === l.CGT_CODE)).map((l: any) => {
-    const lmt = Number(catalogue.find((i) => i.CGT_CODE === l.CGT_CODE)!.QTY_LMT);
-    return [l.CGT_CODE, String(Math.min(Number(l.ORD_QTY), lmt))];
-  });
   const stored = JSON.parse((await rawStorage(page, 'CGT_CART'))!);
-  expect(stored.map((l: any) => [l.CGT_CODE, l.ORD_QTY])).toEqual(expected);
-  const server = (await sim.state())['province-getters'].carts[CUST.code];
-  expect(server.map((l: any) => [l.CGT_CODE, String(l.ORD_QTY)])).toEqual(expected);
-  expect((await sim.requests('/apiJS/cgtcartJS/addCgtCart')).length).toBe(1);
+  expect(stored.map((l: any) => [l.CGT_CODE, l.ORD_QTY])).toEqual(past);
+  // one whole-cart post per line, sent one after another, each with the cart as it stands when sent
+  const posts = await sim.requests('/apiJS/cgtcartJS/addCgtCart');
+  expect(posts.map((p) => p.fields.inJson.CART_LINE.length)).toEqual(past.map(() => past.length));
   expect((await sim.requests('/apiJS/cgtcartJS/delCgtCart')).length).toBe(1);
+  expect(await sim.requests('/apiJS/cgtcoJS/getCgtLmt')).toHaveLength(0);
 });
 
 test('receipt confirmation and rating of a delivered order; a second rating is refused', async ({ page }) => {

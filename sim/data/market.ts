@@ -77,7 +77,7 @@ export const MARKET_ITEMS = {
   soldOut: ean(PREFIX, 40004),
   /** price 0: never listed */
   price0: ean(PREFIX, 40005),
-  /** price 10000 and above: listed */
+  /** price 10000 and above: listed only with typed price bounds around it */
   priceHigh: ean(PREFIX, 40006),
   /** picture only in the common folder */
   picCommon: ean(PREFIX, 40007),

@@ -1,6 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { FAILURE_TEXT, TITLE_ERROR, TITLE_NOTICE, alert, asText, confirm, errorText, modal, toast } from './dialog';
+import {
+  FAILURE_TEXT,
+  TITLE_ERROR,
+  TITLE_NOTICE,
+  alert,
+  asText,
+  confirm,
+  confirmPieces,
+  errorText,
+  modal,
+  toast,
+} from './dialog';
 
 const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
@@ -72,6 +83,18 @@ describe('dialogs', () => {
     const second = confirm('升级APP，畅享订货', TITLE_NOTICE, ['继续更新', '继续取消']);
     await tap('继续取消');
     expect(await second).toBe(1);
+  });
+
+  it('a question with a red piece draws that piece in red, as text, and resolves with the choice', async () => {
+    const p = confirmPieces([{ text: '确认将 ' }, { text: '<b>星河</b>', red: true }, { text: ' 移除购物车？' }], '移除卷烟');
+    const d = await openDialog();
+    expect(d.querySelector('.van-dialog__header')?.textContent).toBe('移除卷烟');
+    expect(d.querySelector('.van-dialog__message')?.textContent).toBe('确认将 <b>星河</b> 移除购物车？');
+    const red = d.querySelector<HTMLElement>('.dialog__red');
+    expect([red?.textContent, red?.style.color]).toEqual(['<b>星河</b>', '#ee0a24']);
+    expect(d.querySelector('b')).toBeNull();
+    await tap('取消');
+    expect(await p).toBe(1);
   });
 
   it('modal with three buttons resolves with the tapped one', async () => {

@@ -100,6 +100,41 @@ export function confirm(
   return modal(msg, title, buttons);
 }
 
+/** A piece of a question's text; `red` pieces are drawn in red. */
+export interface TextPiece {
+  text: string;
+  red?: boolean;
+}
+
+/** A question with "确定" and "取消" whose text has red pieces; resolves 0 confirmed, 1 cancelled. */
+export function confirmPieces(pieces: TextPiece[], title: string = TITLE_NOTICE): Promise<number> {
+  const plain = pieces.map((p) => p.text).join('');
+  const message = () =>
+    h(
+      'span',
+      pieces.map((p) => (p.red ? h('span', { class: 'dialog__red', style: 'color:#ee0a24' }, p.text) : p.text)),
+    );
+  return enqueue(() =>
+    withVant(
+      (m) =>
+        m
+          .showDialog({
+            ...COMMON,
+            title: asText(title),
+            message,
+            showCancelButton: true,
+            confirmButtonText: OK,
+            cancelButtonText: CANCEL,
+          })
+          .then(
+            () => 0,
+            () => 1,
+          ),
+      () => (window.confirm(plain) ? 0 : 1),
+    ),
+  );
+}
+
 function stackedModal(msg: string, title: string, buttons: string[]): Promise<number> {
   return withVant(
     (m) => stackedVant(m, msg, title, buttons),

@@ -41,14 +41,19 @@ describe('filter', () => {
     expect(getFilterCgtList(tarItems, cond({ tarVal: range }), '').map((i) => String(i.TAR_VAL))).toEqual(kept);
   });
 
-  it('price: 0, missing and unreadable prices never show; 10000 and above shows without bounds; typed bounds are inclusive', () => {
+  it('price: 0, missing and 10000 and above never show without typed bounds; bounds are strict', () => {
     const all = names(getFilterCgtList(items, NO_FILTER, ''));
     expect(all).not.toContain('星河(赠品)');
     expect(all).not.toContain('星河(无标)');
-    expect(all).toContain('星河(珍藏礼盒)');
+    expect(all).not.toContain('星河(珍藏礼盒)');
     const p = names(getFilterCgtList(items, cond({ priceStar: '10', priceEnd: '20' }), ''));
-    expect(p).toEqual(['星河(价格10)', '星河(价格20)', '星河(价格15)']);
+    expect(p).toEqual(['星河(价格15)']);
     expect(names(getFilterCgtList(items, cond({ priceStar: '0', priceEnd: '0' }), ''))).toEqual(all);
+    expect(names(getFilterCgtList(items, cond({ priceStar: '12000', priceEnd: '20000' }), ''))).toEqual([
+      '星河(珍藏礼盒)',
+    ]);
+    const at = (PRICE: string) => ({ CGT_CODE: 'x', CGT_NAME: PRICE, PRICE }) as CgtItem;
+    expect(names(getFilterCgtList([at('9999.99'), at('10000'), at('0.01')], NO_FILTER, ''))).toEqual(['9999.99', '0.01']);
   });
 
   it('brand and type chips compare whole values', () => {
@@ -185,15 +190,15 @@ describe('records of the all tab and the history', () => {
     expect(getStorage('SUPPLY_WAY_CGT_LIST')).toEqual([]);
   });
 
-  it('keeps each term once, the newest 20, and no blank term', () => {
+  it('keeps each non-empty term once, as typed, oldest first and without a size limit', () => {
     rememberTerm('abc');
     rememberTerm('abc');
-    rememberTerm('  ');
-    expect(readHistory()).toEqual(['abc']);
+    rememberTerm('');
+    rememberTerm('abc ');
+    expect(readHistory()).toEqual(['abc', 'abc ']);
     for (let i = 0; i < 25; i++) rememberTerm('t' + i);
-    expect(readHistory()).toHaveLength(20);
-    expect(readHistory()[0]).toBe('t5');
-    expect(readHistory().at(-1)).toBe('t24');
+    expect(readHistory()).toHaveLength(27);
+    expect(readHistory()[2]).toBe('t0');
   });
 });
 

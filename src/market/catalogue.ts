@@ -87,13 +87,15 @@ export const TAR_CHIPS = [
 /**
  * Tar ranges: each keeps its lower end up to the next range's lower end, so the chips
  * cover 0 to 13 without gaps and keep both whole-number ends they name.
+ * Ranges open at both ends would leave an item of 3 or 6 mg in no chip at all.
  */
 const TAR_RANGES: Record<string, [number, number]> = { '0-3': [0, 4], '4-6': [4, 7], '7-8': [7, 9], '9-12': [9, 13] };
 
-/** A typed bound: digits only; 0 or empty is no bound. */
-function bound(v: string): number | null {
-  const n = Number(String(v ?? '').replace(/[^0-9]/g, ''));
-  return String(v ?? '').replace(/[^0-9]/g, '') === '' || !Number.isFinite(n) || n === 0 ? null : n;
+/** A typed bound: digits only; 0 or empty takes the default. */
+function bound(v: string, empty: number): number {
+  const digits = String(v ?? '').replace(/[^0-9]/g, '');
+  const n = Number(digits);
+  return digits === '' || !Number.isFinite(n) || n === 0 ? empty : n;
 }
 
 function numberOf(v: unknown): number {
@@ -103,16 +105,14 @@ function numberOf(v: unknown): number {
 
 /** The test of the conditions and the search term, with the bounds read once for a whole list. */
 function filterOf(cond: FilterConditions, term: string): (item: CgtItem) => boolean {
-  const lo = bound(cond.priceStar);
-  const hi = bound(cond.priceEnd);
+  const lo = bound(cond.priceStar, 0);
+  const hi = bound(cond.priceEnd, 10000);
   const range = TAR_RANGES[cond.tarVal];
   const searching = term.trim() !== '';
   return (item) => {
-    // price: an item without a readable price above 0 is never listed
+    // price strictly between the bounds: without a readable price, or at 10000 and above by default, never listed
     const price = numberOf(item.PRICE);
-    if (!(price > 0)) return false;
-    if (lo !== null && price < lo) return false;
-    if (hi !== null && price > hi) return false;
+    if (!(price > lo && price < hi)) return false;
     if (cond.brdType && text(item.BRD_TYPE) !== cond.brdType) return false;
     if (cond.cgtTypeName && text(item.CGT_TYPE_NAME) !== cond.cgtTypeName) return false;
     if (range) {
@@ -330,21 +330,19 @@ export function readCgtMap(): CgtMap {
 // ---- search history -------------------------------------------------------------------------
 
 export const HISTORY_KEY = 'ORDER-SEARCH-HISTORY';
-export const HISTORY_SIZE = 20;
 
 export function readHistory(): string[] {
   const v = getStorage<unknown>(HISTORY_KEY);
   return Array.isArray(v) ? v.map((t) => text(t)) : [];
 }
 
-/** Appends a term not yet in the history (exact comparison), keeping the newest 20; blank terms are not kept. */
+/** Appends a non-empty term not yet in the history (exact comparison). */
 export function rememberTerm(term: string): string[] {
   const list = readHistory();
-  if (term.trim() === '' || list.includes(term)) return list;
+  if (term === '' || list.includes(term)) return list;
   list.push(term);
-  const kept = list.slice(-HISTORY_SIZE);
-  setStorage(HISTORY_KEY, JSON.stringify(kept));
-  return kept;
+  setStorage(HISTORY_KEY, JSON.stringify(list));
+  return list;
 }
 
 export function clearHistory(): void {

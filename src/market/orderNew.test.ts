@@ -101,6 +101,14 @@ describe('order-new write', () => {
     expect(province().carts[cust]).toEqual([]);
   });
 
+  it('a later write waits for the slow post before it: the station ends with the newest cart', async () => {
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcartJS/addCgtCart', delayMs: 300, times: 1 });
+    const first = addCgtCart({ ...item(A), REQ_QTY: '1', ORD_QTY: '1' });
+    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([first, addCgtCart({ ...item(B), REQ_QTY: '2', ORD_QTY: '2' })]);
+    expect(province().carts[cust].map((l) => l.CGT_CODE)).toEqual([A, B]);
+  });
+
   it('one write per line in one pass: every post ends and the last one carries every line', async () => {
     const codes = [A, B, MARKET_ITEMS.picCommon, MARKET_ITEMS.short12];
     await Promise.all(codes.map((c) => addCgtCart({ ...item(c), REQ_QTY: '1', ORD_QTY: '1' })));

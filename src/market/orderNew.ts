@@ -104,7 +104,8 @@ let postChain: Promise<unknown> = Promise.resolve();
 /**
  * Posts the whole stored cart. Posts go out one after another and each carries the cart as
  * stored when it is sent, so the last one to arrive is the latest cart. A failure or a
- * refusal shows a toast; the stored cart stays and the next post carries it again.
+ * refusal shows a toast, so the retailer knows the station does not hold this cart; the
+ * stored cart stays and the next post carries it again.
  * Resolves with whether the station accepted the cart; never fails.
  */
 export function postCart(): Promise<boolean> {

@@ -28,21 +28,34 @@ describe('the quantity rule', () => {
     expect(orderedQty(req, lmt, m)).toBe(out);
   });
 
-  it('the clamp uses the stored limit and the item multiple; a stored 0 orders "0"; no stored limit keeps the line', () => {
+  it('the clamp takes the smaller of stored limit and request, without the item multiple; a stored 0 or none keeps the line', () => {
     const cart = [
       { CGT_CODE: 'a', REQ_QTY: '12', ORD_QTY: 10, QTY_LMT: '50' },
       { CGT_CODE: 'b', REQ_QTY: '7', ORD_QTY: '7', QTY_LMT: '7' },
       { CGT_CODE: 'c', REQ_QTY: '9', ORD_QTY: '9', QTY_LMT: '9' },
+      { CGT_CODE: 'd', REQ_QTY: '30', ORD_QTY: '5', QTY_LMT: '5' },
     ] as CartLine[];
-    const limits: Record<string, unknown> = { a: 20, b: 0 };
-    const plain = tallyCart(cart, (c) => limits[c], {}, {});
-    expect(plain.lines.map((l) => [l.ORD_QTY, l.QTY_LMT])).toEqual([
+    const limits: Record<string, unknown> = { a: 20, b: 0, d: '8' };
+    const org = { IS_CGT_QTY_MULTI: '1', CGT_QTY_MULTI: '5' };
+    expect(tallyCart(cart, (c) => limits[c], org, {}).lines.map((l) => [l.ORD_QTY, l.QTY_LMT])).toEqual([
       ['12', '20'],
-      ['0', '0'],
+      ['7', '7'],
       ['9', '9'],
+      ['8', '8'],
     ]);
-    const multi = tallyCart(cart, (c) => limits[c], { IS_CGT_QTY_MULTI: '1', CGT_QTY_MULTI: '5' }, {});
-    expect(multi.lines[0].ORD_QTY).toBe('10');
+  });
+
+  it.each([
+    ['3', true],
+    ['2.5', true],
+    ['-2', true],
+    ['0', false],
+    ['0.5', false],
+    ['', false],
+    ['x', false],
+  ])('a heterotype line with TIMES %j makes a class: %s', (times, joins) => {
+    const line = { CGT_CODE: 'a', ORD_QTY: '4', IS_CO_MULTI: '2', ABNORMAL_TYPE: 'A', TIMES: times } as CartLine;
+    expect(tallyCart([line], () => undefined, {}, {}).classes.length).toBe(joins ? 1 : 0);
   });
 
   it('tallies by IS_CO_MULTI, IS_CO_LMT and origin text; classes in cart order', () => {
@@ -96,8 +109,9 @@ describe('order totals', () => {
     ['mode "3" with 0 goes on', { conventional: 0 }, { CONVENTIONAL_MIN_QTY: '5', IS_CONVENTIONAL_MIN_QTY_CTRL: '3', CONVENTIONAL_MIN_QTY_TIP: 'x' }, null],
     ['mode "3" with 1 stops', { conventional: 1 }, { CONVENTIONAL_MIN_QTY: '5', IS_CONVENTIONAL_MIN_QTY_CTRL: '3', CONVENTIONAL_MIN_QTY_TIP: 'x' }, 'x'],
     ['order multiple', { multiControlled: 7 }, { IS_CO_QTY_MULTI: '1', CO_QTY_MULTI: '5', CO_QTY_MULTIP: '请按5的倍数订购' }, '请按5的倍数订购'],
-    ['a missing multiple skips the check', { multiControlled: 7 }, { IS_CO_QTY_MULTI: '1', CO_QTY_MULTIP: 'x' }, null],
-    ['a zero multiple skips the check', { multiControlled: 7 }, { IS_CO_QTY_MULTI: '1', CO_QTY_MULTI: '0', CO_QTY_MULTIP: 'x' }, null],
+    ['a missing multiple stops', { multiControlled: 10 }, { IS_CO_QTY_MULTI: '1', CO_QTY_MULTIP: 'x' }, 'x'],
+    ['a zero multiple stops', { multiControlled: 0 }, { IS_CO_QTY_MULTI: '1', CO_QTY_MULTI: '0', CO_QTY_MULTIP: 'x' }, 'x'],
+    ['an unreadable multiple stops', { multiControlled: 10 }, { IS_CO_QTY_MULTI: '1', CO_QTY_MULTI: '五', CO_QTY_MULTIP: 'x' }, 'x'],
   ])('%s', (_n, t, org, msg) => {
     expect(run(t, org).stop?.msg ?? null).toBe(msg);
   });
@@ -129,12 +143,14 @@ describe('order totals', () => {
 
 describe('balance', () => {
   it.each([
-    ['100.99', '100.50', true],
-    ['100.50', '100.50', true],
-    ['100.49', '100.5', false],
+    ['100.99', '100.5', false],
+    ['101', '100.5', true],
+    ['100.00', '100', false],
+    ['100.01', '100', false],
+    ['101.00', '100.99', true],
     ['', '1', false],
     ['1e3', '999.99', true],
-  ])('balance %s covers %s: %s', (a, p, ok) => {
+  ])('the whole part of balance %s is above the total %s: %s', (a, p, ok) => {
     expect(balanceCovers(a, p)).toBe(ok);
   });
 
@@ -243,7 +259,11 @@ describe('the chain', () => {
   };
 
   it.each<[string, Case, string[]]>([
-    ['the time check fails (shown once)', { svc: { checkOrderTime: fail({ code: '1002', msg: '服务异常' }) } }, ['alert[错误] 服务异常']],
+    [
+      'the time check fails (its own alert, then the chain\'s)',
+      { svc: { checkOrderTime: fail({ code: '1002', msg: '服务异常' }) } },
+      ['alert[错误] 服务异常', 'alert[温馨提示] 服务异常'],
+    ],
     ['outside the ordering time', { svc: { checkOrderTime: async () => ({ CODE: '000', DATASET: { CAN_ORDER: '0' } }) } }, ['alert[温馨提示] 非订货时间']],
     ['the time check refused', { svc: { checkOrderTime: async () => ({ CODE: '002', MSG: '参数错误' }) } }, ['alert[错误] 参数错误[002]']],
     ['the parameters fail', { svc: { getOrgParams: fail({ CODE: '001', MSG: '无参数' }) } }, ['alert[温馨提示] 无参数']],
@@ -265,6 +285,7 @@ describe('the chain', () => {
     ['balance mode "2" without a balance query', { org: { IS_BALANCE_CHECK: '2' } }, ['alert[温馨提示] 请先查询余额，确认银行卡余额是否满足订单金额']],
     ['a balance below the total', { svc: { getBankAcc: async () => ({ CODE: '000', DATASET: { ACCOUNT: '99.99' } }) } }, ['alert[温馨提示] 账户余额小于订单金额，余额不足，不能提交']],
     ['a failed balance query, mode "1"', { svc: { getBankAcc: fail({ code: '1001', msg: '超时' }) } }, ['alert[错误] 超时']],
+    ['a balance equal to the total', { svc: { getBankAcc: async () => ({ CODE: '000', DATASET: { ACCOUNT: '100.00' } }) } }, ['alert[温馨提示] 账户余额小于订单金额，余额不足，不能提交']],
   ])('%s stops and gives the button back', async (_n, c, log) => {
     const r = await chain(c);
     expect(r.ok).toBe(false);
@@ -276,7 +297,6 @@ describe('the chain', () => {
     ['balance mode "2" after a balance query', { org: { IS_BALANCE_CHECK: '2' }, store: { isCheckAcc: '1' } }],
     ['balance mode "3" with a failed query', { org: { IS_BALANCE_CHECK: '3' }, svc: { getBankAcc: fail({ msg: 'x' }) } }],
     ['no cross-bank balance ("080")', { svc: { getBankAcc: async () => ({ CODE: '080' }) } }],
-    ['a balance equal to the total', { svc: { getBankAcc: async () => ({ CODE: '000', DATASET: { ACCOUNT: '100.00' } }) } }],
     ['a reminder answered "提交订单"', { com: { IS_SUPPLY_WAY_CGT_TIP: '1' }, store: { SUPPLY_WAY_CGT_LIST: JSON.stringify([{ CGT_CODE: 'n', CGT_NAME: 'x' }]) }, choices: [0] }],
   ])('%s goes on', async (_n, c) => {
     const r = await chain(c);

@@ -4,7 +4,7 @@
 import { errorText } from '../core/dialog';
 import { lmtKey, wholePart, type CustLmt, type OrgParams, type StationReply } from '../core/getters';
 import { toFen } from '../core/money';
-import { capToLimit, multipleOf, roundToMultiple } from '../market/quantity';
+import { capToLimit, roundToMultiple } from '../market/quantity';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem } from '../core/types';
 import { hasOrderFlag, storedCurrentCo } from './record';
@@ -75,26 +75,27 @@ export interface Tally {
 }
 
 /**
- * One pass over the cart: each line with a stored available quantity is clamped by the
- * quantity rule (`ORD_QTY`, `QTY_LMT` as whole-number texts), then counted.
+ * One pass over the cart: each line with a stored available quantity other than 0 is
+ * clamped to the smaller of limit and request (`ORD_QTY`, `QTY_LMT` as whole-number texts,
+ * no item multiple), then counted.
  */
 export function tallyCart(
   cart: CartLine[],
   limitOf: (code: string) => unknown,
-  org: OrgParams | null | undefined,
+  _org: OrgParams | null | undefined,
   com: { IS_NEW_CGT_TIP?: unknown; IS_SUPPLY_WAY_CGT_TIP?: unknown },
 ): Tally {
   const tallies: Tallies = { conventional: 0, heterotype: 0, multiControlled: 0, controlled: 0, inProvince: 0, outProvince: 0, foreign: 0 };
   const classes: AbnormalClass[] = [];
   const newCodes = new Set<string>();
   const supplyCodes = new Set<string>();
-  const multiple = multipleOf(org);
   const lines = cart.map((line) => {
     const out: CartLine = { ...line };
     const stored = limitOf(String(out.CGT_CODE));
-    if (stored !== undefined && stored !== null && stored !== '') {
-      const limit = wholePart(stored);
-      out.ORD_QTY = String(orderedQty(wholePart(out.REQ_QTY), limit, multiple));
+    const limit = stored !== undefined && stored !== null && stored !== '' ? wholePart(stored) : 0;
+    if (limit !== 0) {
+      const request = wholePart(out.REQ_QTY);
+      out.ORD_QTY = String(limit < request ? limit : request);
       out.QTY_LMT = String(limit);
     }
     const qty = wholePart(out.ORD_QTY);
@@ -109,8 +110,8 @@ export function tallyCart(
     else if (origin === '国外') tallies.foreign += qty;
 
     const type = text(out.ABNORMAL_TYPE);
-    const times = num(out.TIMES);
-    if (type !== '' && multi === '2' && times !== null && Number.isInteger(times) && times > 0) {
+    const times = text(out.TIMES).trim() === '' ? 0 : wholePart(out.TIMES);
+    if (type !== '' && multi === '2' && times !== 0) {
       let cls = classes.find((c) => c.type === type);
       if (!cls) {
         cls = { type, qty: 0, multiple: times, name: text(out.TYPE_NAME) || type };
@@ -221,9 +222,9 @@ export function checkTotals(input: TotalsInput): TotalsResult {
     return res;
   }
   if (text(org.IS_CO_QTY_MULTI) === '1') {
-    // a missing or non-positive multiple cannot be checked: skipped
+    // a missing, zero or unreadable multiple leaves no whole multiple: every run stops here
     const m = num(org.CO_QTY_MULTI);
-    if (m !== null && m > 0 && t.multiControlled % m !== 0) {
+    if (m === null || m === 0 || t.multiControlled % m !== 0) {
       res.stop = { msg: text(org.CO_QTY_MULTIP), title: TITLE_NOTICE, then: 'market/cgtCart' };
       return res;
     }
@@ -250,11 +251,12 @@ export function balanceApplies(user: { PAY_TYPE?: unknown; IS_ONLINE_PAY?: unkno
   return (pay === '电子结算' || pay === '20') && mode !== '' && mode !== '0' && online !== '' && online !== '1';
 }
 
-/** A balance covers the total when it is at least the total, both in fen. */
+/** A balance covers the total when its whole part (decimals dropped) is above the total. */
 export function balanceCovers(account: unknown, price: unknown): boolean {
-  const have = toFen(account);
+  const t = text(account).trim();
+  const whole = t === '' ? NaN : Math.trunc(Number(t));
   const need = toFen(price);
-  return Number.isFinite(have) && Number.isFinite(need) && have >= need;
+  return Number.isFinite(whole) && Number.isFinite(need) && whole * 100 > need;
 }
 
 /** The decision on a balance reply, or on a failed query (`reply` null, `error` set). */
@@ -268,6 +270,7 @@ export function balanceDecision(mode: string, reply: StationReply | null, error:
     case '080':
       return null;
     default:
+      // a refusal with its own text is told, or the retailer would not learn why nothing was sent
       return { msg: replyText(reply), title: TITLE_NOTICE };
   }
 }
@@ -324,7 +327,10 @@ export async function runChecks(ctx: RunContext): Promise<boolean> {
     ui.showProgress();
     time = await svc.checkOrderTime(orderTimeRequest(u));
   } catch (err) {
-    await stopRun(ctx, { msg: errorText(err), title: TITLE_ERROR });
+    // the step's own alert, then the chain's with the same text
+    ui.closeProgress();
+    await ui.alert(errorText(err), TITLE_ERROR);
+    await stopRun(ctx, failed(err));
     return false;
   }
   if (time?.CODE !== '000') {
@@ -400,6 +406,7 @@ export async function runChecks(ctx: RunContext): Promise<boolean> {
     await stopRun(ctx, failed(err));
     return false;
   }
+  // an order check that answers neither "000" nor "001" is told, not taken as a pass without a message
   if (check?.CODE !== '000' && check?.CODE !== '001') {
     await stopRun(ctx, { msg: replyText(check), title: TITLE_NOTICE });
     return false;

@@ -55,7 +55,7 @@ export function storedBackUrl(): string | null {
 
 /**
  * The back arrow: the history for `pageFlag` "3"; for any other value (absent, "2", or one
- * that no opener sends) the entry's `backUrl` when set, else the home.
+ * that no opener sends) the entry's `backUrl` when set, else the home, so the arrow is never dead.
  */
 export function backTarget(pageFlag: string | null, backUrl: string | null): BackTarget {
   if (pageFlag === '3') return { kind: 'page', page: 'order/orderList' };
@@ -154,6 +154,7 @@ export async function loadOrder(deps: LoadDeps = { getCgtList, getCurrentCo }): 
   }
   const co = reply?.CODE === '000' ? orderOf(reply.DATASET) : null;
   if (co) {
+    // the cart map is left alone: raw order lines in it would show as cart lines without their catalogue fields
     setStorage('CURRENT_CO', JSON.stringify(co));
     setStorage('HAS_ORDER', '1');
     return { kind: 'order', co };

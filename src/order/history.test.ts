@@ -63,12 +63,25 @@ describe('state labels', () => {
 describe('automatic confirmation', () => {
   const co = (ORDER_DATE: string, extra: Partial<HistoryCo> = {}): HistoryCo => ({ CO_NUM: 'C', ORDER_DATE, STATUS: '60', IS_UPLOAD: '0', IS_SATISFY: '0', ...extra });
   it.each([
-    ['exactly 3 days', new Date(2026, 2, 4, 23, 59), '3', false],
-    ['four whole days since local midnight', new Date(2026, 2, 5, 0, 0), '3', true],
+    ['exactly 3 days', new Date(Date.UTC(2026, 2, 4, 23, 59)), '3', false],
+    ['four whole days since midnight UTC', new Date(Date.UTC(2026, 2, 5, 0, 0)), '3', true],
     ['setting is no number', new Date(2026, 5, 1), 'abc', false],
     ['setting empty', new Date(2026, 5, 1), '', false],
   ])('%s', (_n, now, setting, due) => {
     expect(autoConfirmDue(co('20260301'), setting, now)).toBe(due);
+  });
+
+  it('counts from midnight UTC also on a device eight hours ahead', () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    try {
+      // 04:00 of the 5th on the device: four days since local midnight, not yet since midnight UTC
+      expect(new Date(Date.UTC(2026, 2, 4, 20)).getHours()).toBe(4);
+      expect(autoConfirmDue(co('20260301'), '3', new Date(Date.UTC(2026, 2, 4, 20)))).toBe(false);
+      expect(autoConfirmDue(co('20260301'), '3', new Date(Date.UTC(2026, 2, 5, 0)))).toBe(true);
+    } finally {
+      process.env.TZ = tz;
+    }
   });
   it('only delivered orders waiting for receipt', () => {
     const now = new Date(2026, 5, 1);

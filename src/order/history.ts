@@ -182,23 +182,23 @@ export function decideState(co: HistoryCo): StateLabel {
   return { flag: null, label: null, grey: false };
 }
 
-/** Local midnight of a yyyyMMdd text, or null. */
-function localDay(orderDate: unknown): Date | null {
+/** Midnight UTC of a yyyyMMdd text in milliseconds, or null. */
+function utcDay(orderDate: unknown): number | null {
   const m = /^(\d{4})(\d{2})(\d{2})/.exec(text(orderDate));
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 }
 
 /**
  * Whether a delivered, unconfirmed order is due for the automatic confirmation: more whole
- * days than the company's setting have passed since its order date (local midnight).
+ * days than the company's setting have passed since its order date (midnight UTC).
  */
 export function autoConfirmDue(co: HistoryCo, setting: unknown, now: Date = new Date()): boolean {
   if (text(co.STATUS) !== '60' || text(co.IS_UPLOAD) !== '0' || text(co.IS_SATISFY) !== '0') return false;
   const s = text(setting).trim();
   if (!/^\d+$/.test(s)) return false;
-  const day = localDay(co.ORDER_DATE);
-  if (!day) return false;
-  const days = Math.floor((now.getTime() - day.getTime()) / 86_400_000);
+  const day = utcDay(co.ORDER_DATE);
+  if (day === null) return false;
+  const days = Math.floor((now.getTime() - day) / 86_400_000);
   return days > Number(s);
 }
 
@@ -305,6 +305,7 @@ export class HistoryRender {
     }
     let state = decideState(co);
     if (state.flag === FLAG.receive && autoConfirmDue(co, this.switches.confirmDays, this.deps.now())) {
+      // shown as confirmed only once the station recorded it: a failed confirmation stays "待收货"
       const reply: StationReply | null = await this.deps.upload(coNum).catch(() => null);
       if (!this.current) return null;
       if (reply?.CODE === '000') {

@@ -11,11 +11,13 @@ const at = new Date(2026, 2, 5, 9, 5, 7);
 
 function deps(over: Partial<NoticeDeps> = {}) {
   const posted: NoticeData[] = [];
+  const records: (boolean | undefined)[] = [];
   const alerts: string[] = [];
   const d: NoticeDeps = {
     getBankAcc: async () => ({ CODE: '000', DATASET: { ACCOUNT: '80' } }),
-    post: async (data) => {
+    post: async (data, production) => {
       posted.push(data);
+      records.push(production);
     },
     alert: async (msg, title) => {
       alerts.push(`${title}:${msg}`);
@@ -24,7 +26,7 @@ function deps(over: Partial<NoticeDeps> = {}) {
     now: () => at,
     ...over,
   };
-  return { d, posted, alerts };
+  return { d, posted, alerts, records };
 }
 
 beforeEach(() => {
@@ -36,11 +38,13 @@ beforeEach(() => {
 
 describe('notice texts', () => {
   it.each([
-    ['add', '您好，您的订单已提交成功！'],
-    ['edit', '您好，您的订单已修改成功！'],
-    ['', ''],
-    [null, ''],
-  ])('greeting of flag %j', (flag, text) => expect(greeting(flag)).toBe(text));
+    ['add', '您好，您的订单已提交成功！', '您好，您的订单已提交成功！'],
+    ['edit', '您好，您的订单已提交成功！', '您好，您的订单已修改成功！'],
+    ['', '', ''],
+    [null, '', ''],
+  ])('greeting of flag %j: after submit %j, on the current order %j', (flag, success, current) => {
+    expect([greeting(flag, 'success'), greeting(flag, 'current')]).toEqual([success, current]);
+  });
 
   it('the shortfall is told only when the balance is below the amount', () => {
     expect(firstText('G', '80', '100')).toBe('G订单金额100.00，银行余额80.00。银行余额不足，差额20.00,请及时存款！');
@@ -66,8 +70,8 @@ describe('notice texts', () => {
 
 describe('order notice', () => {
   it('posts the submission fields once accepted and records it', async () => {
-    const { d, posted } = deps();
-    expect(await sendTmMsg({ sender: 'success', flag: 'add', coNum: 'CO1', amount: '100', user }, d)).toBe(true);
+    const { d, posted, records } = deps();
+    expect(await sendTmMsg({ sender: 'success', flag: 'edit', coNum: 'CO1', amount: '100', user }, d)).toBe(true);
     expect(posted).toEqual([
       {
         thdFlag: 'SUBMIT_CO',
@@ -83,6 +87,7 @@ describe('order notice', () => {
       },
     ]);
     expect(String(getStorage('tmFlag'))).toBe('1');
+    expect(records).toEqual([false]);
     // accepted once: not due again
     expect(await sendTmMsg({ sender: 'current', flag: 'edit', coNum: 'CO1', amount: '100', user }, d)).toBe(false);
     expect(posted).toHaveLength(1);
@@ -99,6 +104,12 @@ describe('order notice', () => {
     const { d, posted } = deps(over);
     expect(await sendTmMsg({ sender: 'current', flag, coNum: 'CO1', amount: '1', user: who }, d)).toBe(false);
     expect(posted).toEqual([]);
+  });
+
+  it('the current-order copy greets an edit as changed and posts to the production record', async () => {
+    const { d, posted, records } = deps({ getBankAcc: async () => ({ CODE: '000', DATASET: { ACCOUNT: '100' } }) });
+    expect(await sendTmMsg({ sender: 'current', flag: 'edit', coNum: 'CO1', amount: '100', user }, d)).toBe(true);
+    expect([posted[0].first, records]).toEqual(['您好，您的订单已修改成功！订单金额100.00，银行余额100.00。', [true]]);
   });
 
   it('a balance failure: the current-order copy says so, the after-submit copy is silent; a refused post leaves the notice due', async () => {
@@ -136,12 +147,15 @@ describe('notice transport', () => {
   });
   afterAll(() => sim.close());
 
-  it('a test-mode device posts to the development record, never to production', async () => {
-    installConfig({ ...sim.record, KOVA: 'http://127.0.0.1:9/kova' }, { ...sim.record, KOVA: sim.origin + '/kova' }, true);
+  it('a test-mode device posts to the development record, or to the production record when asked', async () => {
+    installConfig({ ...sim.record, KOVA: sim.origin + '/prod/kova' }, { ...sim.record, KOVA: sim.origin + '/kova' }, true);
     await postNotice({ thdFlag: 'SUBMIT_CO', custCode: '450101100001', openid: 'oOPEN', first: '你好' });
     const got = sim.requests('/kova/msg/sendTmMsg');
     expect(got).toHaveLength(1);
+    expect(got[0].path).not.toContain('/prod/');
     expect(got[0].fields.inJson).toMatchObject({ data: { thdFlag: 'SUBMIT_CO', first: '你好' } });
+    await postNotice({ thdFlag: 'SUBMIT_CO', custCode: '450101100001', openid: 'oOPEN' }, true).catch(() => undefined);
+    expect(sim.requests('/prod/kova/msg/sendTmMsg')).toHaveLength(1);
     // a refusal rejects, so the notice stays due
     sim.app.sim.scenarios.add('tmMsgRefused');
     await expect(postNotice({ thdFlag: 'SUBMIT_CO', custCode: '450101100001', openid: 'oOPEN' })).rejects.toMatchObject({ code: '1001' });

@@ -1,7 +1,7 @@
 // The WeChat order notices the activity back end sends for the client: the order notice
 // (`SUBMIT_CO`) of the after-submit and current-order screens and the deletion notice
 // (`DELETE_CO`). The client composes the message fields; a notice never holds up a screen.
-import { pageConfig } from '../core/config';
+import { pageConfig, prodConfig } from '../core/config';
 import { TITLE_ERROR, alert } from '../core/dialog';
 import { getBankAcc, type StationReply } from '../core/getters';
 import { doPost } from '../core/http';
@@ -12,8 +12,8 @@ import type { User } from '../core/types';
 import { currentOpenId } from './client';
 
 export const GREETING = {
-  add: '您好，您的订单已提交成功！',
-  edit: '您好，您的订单已修改成功！',
+  placed: '您好，您的订单已提交成功！',
+  changed: '您好，您的订单已修改成功！',
 } as const;
 
 export const TEXT = {
@@ -32,10 +32,13 @@ function text(v: unknown): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Greeting by page flag: a new order is announced as placed, a changed one as changed; no other flag greets. */
-export function greeting(flag: string | null | undefined): string {
-  if (flag === 'add') return GREETING.add;
-  if (flag === 'edit') return GREETING.edit;
+/**
+ * Greeting by sender and page flag: the after-submit screen announces every order as placed,
+ * the current-order screen an "edit" as changed; no other flag greets.
+ */
+export function greeting(flag: string | null | undefined, sender: NoticeSender): string {
+  if (flag === 'add') return GREETING.placed;
+  if (flag === 'edit') return sender === 'current' ? GREETING.changed : GREETING.placed;
   return '';
 }
 
@@ -89,23 +92,23 @@ export function deleteNoticeData(user: User, openid: string, coNum: string, now:
 
 export interface NoticeDeps {
   getBankAcc(): Promise<StationReply>;
-  /** posts one notice; resolves when the back end accepted it */
-  post(data: NoticeData): Promise<unknown>;
+  /** posts one notice (to the production record's back end when asked); resolves when the back end accepted it */
+  post(data: NoticeData, production?: boolean): Promise<unknown>;
   alert(msg: string, title: string): Promise<void>;
   inApp(): boolean;
   now(): Date;
 }
 
-/** Posts to the activity back end of the record of the current mode (a test device never posts to production). */
-export function postNotice(data: NoticeData): Promise<unknown> {
-  const base = text(pageConfig().KOVA);
+/** Posts to the activity back end of the record of the current mode, or of the production record. */
+export function postNotice(data: NoticeData, production = false): Promise<unknown> {
+  const base = text((production ? prodConfig() : pageConfig()).KOVA);
   // a message is sent once: never repeated blindly
   return doPost(base + NOTICE_PATH, { inJson: encodeURIComponent(JSON.stringify({ data })) }, { write: true });
 }
 
 export const defaultNoticeDeps: NoticeDeps = {
   getBankAcc,
-  post: postNotice,
+  post: (data, production) => postNotice(data, production),
   alert: (msg, title) => alert(msg, title),
   inApp: isAppHost,
   now: () => new Date(),
@@ -147,10 +150,11 @@ export async function sendTmMsg(n: OrderNotice, deps: NoticeDeps = defaultNotice
     if (n.sender === 'current') void deps.alert(TEXT.balanceRefused, TITLE_ERROR);
     return false;
   }
-  const first = firstText(greeting(n.flag), bank.DATASET?.ACCOUNT, n.amount);
+  const first = firstText(greeting(n.flag, n.sender), bank.DATASET?.ACCOUNT, n.amount);
   const data = submitNoticeData(n.user, currentOpenId(), n.coNum, first, deps.now());
   try {
-    await deps.post(data);
+    // the current-order screen's copy always posts to the production record's back end
+    await deps.post(data, n.sender === 'current');
   } catch {
     // refused or lost: still due, the current-order screen sends it again
     return false;

@@ -5,8 +5,6 @@ import type { CgtItem } from '../core/types';
 import {
   cleanTrack,
   orderAgain,
-  planAgain,
-  planNotice,
   ratingProblem,
   ratingRequest,
   receiptCounts,
@@ -18,37 +16,6 @@ import {
 } from './receipt';
 
 const item = (CGT_CODE: string, extra: Partial<CgtItem> = {}): CgtItem => ({ CGT_CODE, CGT_NAME: 'N' + CGT_CODE, QTY_LMT: '20', ...extra }) as CgtItem;
-
-describe('past lines onto the catalogue', () => {
-  const catalogue = { A: item('A'), B: item('B', { QTY_LMT: '3' }), C: item('C', { QTY_LMT: '0' }), D: item('D') };
-  it.each([
-    ['kept with the past quantity', [{ CGT_CODE: 'A', CGT_NAME: 'a', ORD_QTY: '5' }], { kept: [['A', '5', '5']], dropped: [], capped: [] }],
-    ['capped by the available quantity', [{ CGT_CODE: 'B', CGT_NAME: 'b', ORD_QTY: '8' }], { kept: [['B', '8', '3']], dropped: [], capped: [{ name: 'b', from: 8, to: 3 }] }],
-    ['dropped: item left the catalogue', [{ CGT_CODE: 'X', CGT_NAME: 'x', ORD_QTY: '2' }], { kept: [], dropped: ['x'], capped: [] }],
-    ['dropped: nothing available', [{ CGT_CODE: 'C', CGT_NAME: 'c', ORD_QTY: '2' }], { kept: [], dropped: ['c'], capped: [] }],
-    ['a later line of one item replaces the earlier', [{ CGT_CODE: 'A', ORD_QTY: '1' }, { CGT_CODE: 'D', ORD_QTY: '2' }, { CGT_CODE: 'A', ORD_QTY: '4' }], { kept: [['D', '2', '2'], ['A', '4', '4']], dropped: [], capped: [] }],
-  ])('%s', (_n, past, want) => {
-    const plan = planAgain(past as any, catalogue, () => null, null);
-    const kept = plan.lines.map((l) => {
-      const q = { typed: l.typed, limit: l.limit };
-      const ord = Math.min(Number(q.typed), Number(q.limit));
-      return [l.item.CGT_CODE, q.typed, String(ord)];
-    });
-    expect({ kept, dropped: plan.dropped, capped: plan.capped }).toEqual(want);
-  });
-
-  it('a cached available quantity wins over the catalogue one', () => {
-    const plan = planAgain([{ CGT_CODE: 'A', CGT_NAME: 'a', ORD_QTY: '9' }], catalogue, (c) => (c === 'A' ? 4 : null), null);
-    expect(plan.capped).toEqual([{ name: 'a', from: 9, to: 4 }]);
-  });
-
-  it('names what was dropped and cut in one notice', () => {
-    expect(planNotice({ lines: [], dropped: ['x', 'y'], capped: [{ name: 'b', from: 8, to: 3 }] })).toBe(
-      '以下卷烟本期无法订购，未加入购物车：x、y\n以下卷烟已按可用量调整：b(8→3)',
-    );
-    expect(planNotice({ lines: [], dropped: [], capped: [] })).toBeNull();
-  });
-});
 
 describe('ordering again', () => {
   beforeEach(() => {
@@ -77,20 +44,18 @@ describe('ordering again', () => {
     const ok = await orderAgain([{ CGT_CODE: 'A', ORD_QTY: '1' }], u, {
       checkOrderTime: async () => ({ CODE: '000', DATASET: { CAN_ORDER: '0' } }),
       delCart: async () => (cleared++, { CODE: '000' }),
-      catalogue: async () => ({ A: item('A') }),
     });
     expect([ok, opened(), cleared, said]).toEqual([false, 0, 0, ['温馨提示:非订货时间']]);
     expect(getStorage<any[]>('CGT_CART')!.map((l) => l.CGT_CODE)).toEqual(['OLD']);
   });
 
-  it('a failed time check is shown once', async () => {
+  it('a failed time check is shown titled "错误", then again titled "温馨提示"', async () => {
     const { u, said } = ui();
     await orderAgain([{ CGT_CODE: 'A', ORD_QTY: '1' }], u, {
       checkOrderTime: async () => Promise.reject({ code: '1001', msg: '请求超时' }),
       delCart: async () => ({ CODE: '000' }),
-      catalogue: async () => ({}),
     });
-    expect(said).toEqual(['错误:请求超时']);
+    expect(said).toEqual(['错误:请求超时', '温馨提示:请求超时']);
   });
 
   it('asks first when the period has an order; a no leaves everything', async () => {
@@ -100,20 +65,18 @@ describe('ordering again', () => {
     await orderAgain([{ CGT_CODE: 'A', ORD_QTY: '1' }], u, {
       checkOrderTime: async () => (asked++, { CODE: '000', DATASET: { CAN_ORDER: '1' } }),
       delCart: async () => ({ CODE: '000' }),
-      catalogue: async () => ({}),
     });
     expect([asked, opened(), said.length]).toEqual([0, 0, 1]);
   });
 
-  it('a failed cart clearing keeps the local cart', async () => {
+  it('a failed cart clearing keeps the local cart and shows its two alerts', async () => {
     const { u, said, opened } = ui();
     await orderAgain([{ CGT_CODE: 'A', ORD_QTY: '1' }], u, {
       checkOrderTime: async () => ({ CODE: '000', DATASET: { CAN_ORDER: '1' } }),
       delCart: async () => Promise.reject({ code: '1007', msg: '本次操作未执行' }),
-      catalogue: async () => ({ A: item('A') }),
     });
     expect(opened()).toBe(0);
-    expect(said).toEqual(['温馨提示:订购失败，请稍后重试\n本次操作未执行']);
+    expect(said).toEqual(['温馨提示:订购失败，请稍后重试', '温馨提示:本次操作未执行']);
     expect(getStorage<any[]>('CGT_CART')!.map((l) => l.CGT_CODE)).toEqual(['OLD']);
   });
 });
@@ -147,11 +110,15 @@ describe('lines and receipt counts', () => {
   it('two promotional lines, one special-shaped, one gone item: 2 and 1', () => {
     expect(receiptCounts(['A', 'B', 'X'], catalogue)).toEqual({ special: 1, promote: 2 });
   });
-  it('stored delivered lines belong to their own order', () => {
+  it('the stored delivered lines map item code to line; none stored reads as none', () => {
     localStorage.clear();
-    storeDetailMap('CO1', [{ CGT_CODE: 'A', ORD_QTY: '1' }, { CGT_CODE: 'A', ORD_QTY: '3' }]);
-    expect(storedDetailMap('CO1')).toEqual({ A: { CGT_CODE: 'A', ORD_QTY: '3' } });
-    expect(storedDetailMap('CO2')).toBeNull();
+    expect(storedDetailMap()).toBeNull();
+    storeDetailMap([{ CGT_CODE: 'A', ORD_QTY: '1' }, { CGT_CODE: 'B', ORD_QTY: '2' }, { CGT_CODE: 'A', ORD_QTY: '3' }]);
+    expect(JSON.parse(localStorage.getItem('detailMap')!)).toEqual({
+      A: { CGT_CODE: 'A', ORD_QTY: '3' },
+      B: { CGT_CODE: 'B', ORD_QTY: '2' },
+    });
+    expect(storedDetailMap()).toEqual({ A: { CGT_CODE: 'A', ORD_QTY: '3' }, B: { CGT_CODE: 'B', ORD_QTY: '2' } });
   });
 });
 

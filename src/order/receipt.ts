@@ -2,12 +2,11 @@
 // ordering it again into the cart, the receipt confirmation's counts and the service rating.
 import { dateFormat, get_unix_time } from '../core/dates';
 import { TITLE_ERROR, TITLE_NOTICE, errorText } from '../core/dialog';
-import { K, getCgtList, getCgtMapCached, getOrgParamsCached, lmtKey, type CgtMap, type OrgParams, type StationReply } from '../core/getters';
+import { K, type CgtMap, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage } from '../core/store';
-import type { CgtItem, User } from '../core/types';
-import { addCgtCartFromKeypad, hasOrder, postCart } from '../market/orderNew';
-import { keypadQuantities, qtyInt } from '../market/quantity';
+import type { User } from '../core/types';
+import { addCgtCart, hasOrder, type CgtCartLine } from '../market/orderNew';
 import { PATH, distState, operationTime, uploadReceipt } from './history';
 import { replyText } from './run';
 import { orderTimeRequest } from './client';
@@ -116,74 +115,6 @@ export function getDetail(coNum: unknown): Promise<StationReply> {
 
 // ---- ordering again -------------------------------------------------------------------------
 
-export interface AgainLine {
-  /** the catalogue item the line is written as */
-  item: CgtItem;
-  /** the past ordered quantity, typed into the cart-line writer */
-  typed: string;
-  /** the item's available quantity */
-  limit: unknown;
-}
-
-export interface AgainPlan {
-  lines: AgainLine[];
-  /** names of past lines not ordered again: item gone, or nothing available */
-  dropped: string[];
-  /** past lines ordered with less than before */
-  capped: { name: string; from: number; to: number }[];
-}
-
-/**
- * Maps past lines onto today's catalogue: each line becomes its catalogue item with the past
- * ordered quantity, cut to the item's available quantity (the cached one when stored, else
- * the catalogue's) by the cart-line rule. A later line of the same item replaces an earlier one.
- */
-export function planAgain(
-  past: DetailLine[],
-  catalogue: CgtMap,
-  availableOf: (code: string) => unknown = (code) => getStorage(lmtKey(code)),
-  params: OrgParams | null | undefined = getOrgParamsCached(),
-): AgainPlan {
-  const byCode = new Map<string, AgainLine & { name: string; from: number; to: number }>();
-  const dropped: string[] = [];
-  for (const l of past) {
-    if (!l) continue;
-    const code = text(l.CGT_CODE);
-    const name = text(l.CGT_NAME) || code;
-    const item = catalogue[code];
-    const from = qtyInt(l.ORD_QTY);
-    if (!item || from <= 0) {
-      if (!item) dropped.push(name);
-      byCode.delete(code);
-      continue;
-    }
-    const cached = availableOf(code);
-    const limit = cached === null || cached === undefined || cached === '' ? item.QTY_LMT : cached;
-    const to = qtyInt(keypadQuantities(String(from), limit, params).ORD_QTY);
-    byCode.delete(code);
-    byCode.set(code, { item, typed: String(from), limit, name, from, to });
-  }
-  const lines: AgainLine[] = [];
-  const capped: AgainPlan['capped'] = [];
-  for (const x of byCode.values()) {
-    if (x.to <= 0) {
-      dropped.push(x.name);
-      continue;
-    }
-    if (x.to < x.from) capped.push({ name: x.name, from: x.from, to: x.to });
-    lines.push({ item: x.item, typed: x.typed, limit: x.limit });
-  }
-  return { lines, dropped, capped };
-}
-
-/** What the retailer is told about lines not ordered as before; null when all went in. */
-export function planNotice(plan: AgainPlan): string | null {
-  const parts: string[] = [];
-  if (plan.dropped.length) parts.push(`以下卷烟本期无法订购，未加入购物车：${plan.dropped.join('、')}`);
-  if (plan.capped.length) parts.push(`以下卷烟已按可用量调整：${plan.capped.map((c) => `${c.name}(${c.from}→${c.to})`).join('、')}`);
-  return parts.length ? parts.join('\n') : null;
-}
-
 export interface AgainUi {
   alert(msg: string, title: string): Promise<void>;
   confirm(msg: string): Promise<boolean>;
@@ -195,19 +126,17 @@ export interface AgainUi {
 export interface AgainServices {
   checkOrderTime(request: Record<string, unknown>): Promise<StationReply>;
   delCart(request: Record<string, unknown>): Promise<StationReply>;
-  catalogue(): Promise<CgtMap>;
 }
 
 export const defaultAgainServices: AgainServices = {
   checkOrderTime: (request) => invokeNuvApi('/apiJS/coTimeJS/checkOrderTime', request),
   delCart: (request) => invokeNuvApi('/apiJS/cgtcartJS/delCgtCart', request, { write: true }),
-  catalogue: () => getCgtList().then(() => getCgtMapCached() ?? {}),
 };
 
 /**
  * Orders the past lines again: asks first when the period has an order; checks the ordering
- * time; clears the server cart and the stored one; writes the mapped lines into the stored
- * cart and posts the whole cart once; names what was dropped or cut; opens the cart page.
+ * time; clears the server cart and the stored one; writes every past line into the cart as
+ * the detail reply gave it and opens the cart page once every write has ended.
  * Resolves true when the cart page was opened.
  */
 export async function orderAgain(past: DetailLine[], ui: AgainUi, svc: AgainServices = defaultAgainServices): Promise<boolean> {
@@ -221,6 +150,7 @@ export async function orderAgain(past: DetailLine[], ui: AgainUi, svc: AgainServ
   } catch (err) {
     ui.closeProgress();
     await ui.alert(errorText(err), TITLE_ERROR);
+    await ui.alert(errorText(err), TITLE_NOTICE);
     return false;
   }
   if (time?.CODE !== '000') {
@@ -233,29 +163,18 @@ export async function orderAgain(past: DetailLine[], ui: AgainUi, svc: AgainServ
     await ui.alert(TEXT.notOrderTime, TITLE_NOTICE);
     return false;
   }
-  let catalogue: CgtMap;
-  try {
-    catalogue = await svc.catalogue();
-  } catch (err) {
-    ui.closeProgress();
-    await ui.alert(errorText(err), TITLE_NOTICE);
-    return false;
-  }
-  const plan = planAgain(past, catalogue);
   try {
     await svc.delCart({ ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE });
   } catch (err) {
     ui.closeProgress();
-    await ui.alert(`${TEXT.orderFailed}\n${errorText(err)}`, TITLE_NOTICE);
+    await ui.alert(TEXT.orderFailed, TITLE_NOTICE);
+    await ui.alert(errorText(err), TITLE_NOTICE);
     return false;
   }
   setStorage(K.CGT_CART, '[]');
   setStorage(K.CGT_CART_MAP, '{}');
-  for (const l of plan.lines) addCgtCartFromKeypad(l.item, l.typed, l.limit);
-  await postCart();
   ui.closeProgress();
-  const notice = planNotice(plan);
-  if (notice) await ui.alert(notice, TITLE_NOTICE);
+  await Promise.all(past.filter(Boolean).map((l) => addCgtCart(l as CgtCartLine)));
   ui.openCart();
   return true;
 }
@@ -271,16 +190,15 @@ export function linesByCode(lines: DetailLine[]): Record<string, DetailLine> {
   return out;
 }
 
-/** Stores the delivered lines of one order, keyed by its number. */
-export function storeDetailMap(coNum: string, lines: DetailLine[]): void {
-  setStorage(DETAIL_MAP, JSON.stringify({ [coNum]: linesByCode(lines) }));
+/** Stores the delivered lines of the order about to be confirmed, by item code. */
+export function storeDetailMap(lines: DetailLine[]): void {
+  setStorage(DETAIL_MAP, JSON.stringify(linesByCode(lines)));
 }
 
-/** The stored delivered lines of this order; null when none are stored for it. */
-export function storedDetailMap(coNum: string): Record<string, DetailLine> | null {
-  const v = getStorage<Record<string, Record<string, DetailLine>>>(DETAIL_MAP);
-  const own = v && typeof v === 'object' ? v[coNum] : undefined;
-  return own && typeof own === 'object' ? own : null;
+/** The stored delivered lines by item code; null when none are stored. */
+export function storedDetailMap(): Record<string, DetailLine> | null {
+  const v = getStorage<Record<string, DetailLine>>(DETAIL_MAP);
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
 }
 
 /** Lines (items) that are special-shaped and promotional, of the codes found in the catalogue. */

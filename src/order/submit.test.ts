@@ -135,7 +135,7 @@ describe('outcomes', () => {
     setStorage('HISTORY_CO_LIST', '[]');
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
     expect(writes()).toBe(1);
     const co = stationOrder()!;
     expect(co.ORD_QTY_SUM).toBe('5');
@@ -253,7 +253,7 @@ describe('outcomes', () => {
     const rec = recorder();
     await submitCo(context(rec));
     expect(writes()).toBe(1);
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: stationOrder()!.CO_NUM });
   });
 
@@ -313,7 +313,7 @@ describe('outcomes', () => {
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/check', status: 502, times: 1 });
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.placedUnread}`, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.placedUnread}`, 'open order/orderSuccess?flag=edit&coNum=']);
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: stationOrder()!.CO_NUM });
     expect(String(getStorage('HAS_ORDER'))).toBe('1');
   });
@@ -338,21 +338,21 @@ describe('outcomes', () => {
     const rec = recorder();
     await submitCo(context(rec, { com: { IS_API_CLIENT: '0' } }));
     expect(sim.requests('/api/core/pipe/nuv_co_addco')).toHaveLength(1);
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
     expect(sim.requests('/api/uc/apiCoLog')).toHaveLength(0);
   });
 
   it.each([
-    ['100.00', '100.00', []],
-    ['100.99', '100.50', []],
-    ['100.49', '100.50', ['alert[温馨提示] 当前余额不足']],
+    ['100', '100', ['alert[温馨提示] 当前余额不足']],
+    ['101', '100', []],
+    ['100.99', '100.50', ['alert[温馨提示] 当前余额不足']],
   ])('low-balance tip: balance %s against %s', async (account, price, tip) => {
     const cust = getStorage<User>('user')!.CUST_CODE!;
     province().bankAcc[cust] = { CODE: '000', DATASET: { ACCOUNT: account } };
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 1])));
     const rec = recorder();
     await submitCo(context(rec, { com: { IS_BANK_ACC_TIP: '1' }, price }));
-    expect(rec.log).toEqual([...tip, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual([...tip, 'open order/orderSuccess?flag=edit&coNum=']);
   });
 
   it('low-balance tip: an unexpected balance reply stops with its text and sends nothing', async () => {

@@ -155,8 +155,8 @@ async function placed(s: Submission, co: CurrentCo | null, reply: unknown, readB
   ctx.ui.closeProgress();
   if (!readBack) await ctx.ui.alert(MSG.placedUnread, TITLE_NOTICE);
   else if (s.tipDue) await ctx.ui.alert(MSG.lowBalance, TITLE_NOTICE);
-  // a new order is announced as placed, a changed one as changed
-  ctx.ui.open(SUCCESS_PAGE, { flag: s.payload.CO_NUM ? 'edit' : 'add', coNum: s.payload.CO_NUM });
+  // "edit" for new and changed orders alike
+  ctx.ui.open(SUCCESS_PAGE, { flag: 'edit', coNum: s.payload.CO_NUM });
 }
 
 /** After a successful add or update: read the order back. */
@@ -308,11 +308,12 @@ export async function deleteOrder(ctx: RunContext): Promise<void> {
   await ctx.ui.alert(replyText(reply), TITLE_NOTICE);
 }
 
-/** The low-balance tip: due when the balance is below the total; null when the query did not answer "000" (its message). */
+/** The low-balance tip: due when the balance's whole part is not above the total; a reply other than "000" stops with its message. */
 async function lowBalanceTip(ctx: RunContext): Promise<{ due: boolean } | { stop: string }> {
   if (text(ctx.com.IS_BANK_ACC_TIP) !== '1') return { due: false };
   try {
     const reply = await ctx.svc.getBankAcc();
+    // a refused or failed query is told: a silent stop would leave the retailer not knowing why nothing was sent
     if (reply?.CODE !== '000') return { stop: replyText(reply) };
     return { due: !balanceCovers(reply.DATASET?.ACCOUNT, ctx.price) };
   } catch (err) {

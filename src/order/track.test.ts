@@ -31,8 +31,8 @@ describe('event filter and order', () => {
 describe('tracking outcomes', () => {
   it.each([
     [{ CODE: '001', MSG: '暂无' }, { kind: 'none' }],
-    [{ CODE: '000' }, { kind: 'none' }],
-    [{ CODE: '000', DATASET_LINE: [ev('20261201', 'null')] }, { kind: 'none' }],
+    [{ CODE: '000' }, { kind: 'events', events: [] }],
+    [{ CODE: '000', DATASET_LINE: [ev('20261201', 'null'), ev('20261202', ' "null" ')] }, { kind: 'events', events: [] }],
     [{ CODE: '103', MSG: 'x' }, { kind: 'alert', msg: '暂无物流信息，请稍后查看' }],
     [{ CODE: '002', MSG: '无权查询' }, { kind: 'alert', msg: '无权查询[002]' }],
   ])('%j', (reply, view) => expect(trackView(reply)).toEqual(view));

@@ -114,8 +114,8 @@ export function trackView(reply: StationReply | null | undefined): TrackView {
   const code = text(reply?.CODE);
   if (code === '001') return { kind: 'none' };
   if (code === '000') {
-    const events = cleanEvents(reply?.DATASET_LINE);
-    return events.length ? { kind: 'events', events } : { kind: 'none' };
+    // no list, or no event left after the cleaning: an empty timeline without the notice
+    return { kind: 'events', events: cleanEvents(reply?.DATASET_LINE) };
   }
   if (code === '103') return { kind: 'alert', msg: TEXT.notYet };
   return { kind: 'alert', msg: `${text(reply?.MSG)}[${code}]` };

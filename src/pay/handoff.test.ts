@@ -272,6 +272,24 @@ describe('card management members', () => {
     expect(await servicePage(opened[0])).toContain('客户：' + CUST);
   });
 
+  it('the cart pages sign the customer record before the merchant id, its market type always present', async () => {
+    const { CUST_GEO_YPE: _g, ...noGeo } = user;
+    expect(await acpEpayCards(CARD_MEMBERS.cgtCart, noGeo as User)).toBe(true);
+    expect(Object.keys(signed())).toEqual(['companyId', 'refId', 'custInfo', 'merchantId', 'backUrl']);
+    expect(Object.keys(signed().custInfo)).toEqual([
+      'cust_code',
+      'org_code',
+      'manager',
+      'cust_name',
+      'license_code',
+      'busi_addr',
+      'cust_seg',
+      'cust_geo_type',
+      'user_type',
+    ]);
+    expect(signed().custInfo.cust_geo_type).toBe('');
+  });
+
   it('the applications tab sends plain merchant fields and the customer record, channel by host kind', async () => {
     expect(await acpEpayCards(CARD_MEMBERS.apply, user)).toBe(true);
     expect(sim.requests('epayInter.do')[0].body.orgCode).toBe(user.ORG_CODE);

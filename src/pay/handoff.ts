@@ -136,7 +136,7 @@ export function custInfoOf(u: User): Record<string, unknown> {
     license_code: u.LICENSE_CODE,
     busi_addr: u.BUSI_ADDR,
     cust_seg: u.CUST_SEG,
-    cust_geo_type: u.CUST_GEO_YPE,
+    cust_geo_type: u.CUST_GEO_YPE ?? '',
     user_type: u.userType,
   };
 }
@@ -343,6 +343,8 @@ export interface CardMember {
   custInfo: boolean;
   /** `open_id` in the customer record */
   openId: boolean;
+  /** the customer record signed before the merchant id (the cart pages' copy) */
+  infoFirst?: boolean;
   base: (u: User) => string;
   /** the signed return address and the query keys added to the page address */
   backUrl: (u: User) => { backUrl: string | null; hideBack?: unknown; extra?: string };
@@ -411,6 +413,7 @@ export const CARD_MEMBERS: Record<CardScreen, CardMember> = {
     proId: wxProId,
     custInfo: true,
     openId: false,
+    infoFirst: true,
     base: epayUrl,
     backUrl: own,
   },
@@ -441,12 +444,14 @@ export function identityRecord(
   merId: string,
   back: ReturnType<CardMember['backUrl']>,
 ): Record<string, unknown> {
-  const rec: Record<string, unknown> = { companyId: u.ORG_CODE, refId: u.CUST_CODE, merchantId: merId };
+  const rec: Record<string, unknown> = { companyId: u.ORG_CODE, refId: u.CUST_CODE };
+  if (!m.infoFirst) rec.merchantId = merId;
   if (m.custInfo) {
     const info = custInfoOf(u);
     if (m.openId) info.open_id = getOpenId(getStorage('appid')) ?? '';
     rec.custInfo = info;
   }
+  if (m.infoFirst) rec.merchantId = merId;
   rec.backUrl = back.backUrl ?? '';
   if (back.hideBack !== undefined) rec.hideBack = back.hideBack;
   return rec;
