@@ -253,10 +253,10 @@ test.describe('the current order', () => {
       await signIn(page);
       if (from === '"查看订单"') {
         await page.goto(`${APP}/views/order/orderSuccess.html?flag=edit&coNum=`);
-        await expect(page.locator('#viewCo')).toBeVisible();
+        await expect(page.locator('#viewOrder')).toBeVisible();
       }
       await sim.fault({ path: '/eciop/apiJS/cgtcoJS/check', status: 502, times: 1 });
-      if (from === '"查看订单"') await page.locator('#viewCo').click();
+      if (from === '"查看订单"') await page.locator('#viewOrder').click();
       else await page.goto(`${APP}/views/order/currentCo.html`);
       await page.waitForURL(/currentCo\.html/);
       await answer(page, /服务异常/);
