@@ -88,7 +88,7 @@ test.describe('an order write answered after the client gave up', () => {
       await expect.poll(stationOrder).not.toBeNull();
       await answer(page, UNKNOWN);
       await page.clock.fastForward(4_000);
-      await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+      await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
       const co = await stationOrder();
       await expect(page.locator('[data-role="co-num"]')).toHaveText(co.CO_NUM);
       expect(await orderWrites()).toEqual(['000']);
@@ -119,7 +119,7 @@ test('a dropped connection after the order was stored and the browser\'s resend:
   await openCart(page);
   await sim.scenario(`orderResent:${CUST.code}`);
   await page.locator('#submitCo').click();
-  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=add/);
+  await page.waitForURL(/\/views\/order\/orderSuccess\.html\?flag=edit/);
   expect(await orderWrites()).toEqual(['000', '007']);
   expect(JSON.parse((await rawStorage(page, 'CURRENT_CO'))!).CO_NUM).toBe((await stationOrder()).CO_NUM);
 });

@@ -222,7 +222,7 @@ describe('outcomes', () => {
     setStorage('CGT_CART', JSON.stringify(cartOf([A, 3])));
     const rec = recorder();
     await submitCo(context(rec));
-    expect(rec.log).toEqual(['open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual(['open order/orderSuccess?flag=edit&coNum=']);
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: 'CO1' });
   });
 
@@ -281,7 +281,7 @@ describe('outcomes', () => {
       if (++pauses === 2) province().currentOrders[cust] = { CO_NUM: 'CO77', TYPE: '35', DATASET_LINE: [{ CGT_CODE: A, REQ_QTY: '3', ORD_QTY: '3' }] };
     };
     await submitCo(context(rec, { svc: { sleep } }));
-    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=edit&coNum=']);
     expect(sim.requests('/cgtcoJS/check')).toHaveLength(3);
     expect(getStorage('CURRENT_CO')).toMatchObject({ CO_NUM: 'CO77' });
   });
@@ -373,7 +373,7 @@ describe('a write left without reply by an earlier page', () => {
     setStorage(PENDING_KEY, JSON.stringify({ at: Date.now(), lines: [{ CGT_CODE: A, REQ_QTY: '3' }] }));
     const rec = recorder();
     await resumePendingWrite(context(rec));
-    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=add&coNum=']);
+    expect(rec.log).toEqual([`alert[温馨提示] ${MSG.unknown}`, 'open order/orderSuccess?flag=edit&coNum=']);
     expect(getStorage(PENDING_KEY)).toBeNull();
 
     setStorage(PENDING_KEY, JSON.stringify({ at: Date.now() - 3 * 60 * 60 * 1000, lines: [] }));
