@@ -2,9 +2,9 @@
 // (since-time, duplicates, the log's cap) and the three back-end calls.
 import { prodConfig } from '../core/config';
 import { getDate, getTime } from '../core/dates';
-import { doPostTwo, exchange } from '../core/http';
+import { exchange } from '../core/http';
 import { getStorage, rmStorage, setStorage } from '../core/store';
-import { encodeTwice, type SlsmanUser } from './slsman';
+import { PROOF_FIELD, encodeTwice, isProofRefused, proofOf, toBindLogin, workbenchPost, type SlsmanUser } from './slsman';
 
 export interface ChatRecord {
   msgId?: number | string;
@@ -218,7 +218,7 @@ async function either(p: Promise<unknown>): Promise<{ branch: 'ok' | 'failed'; v
 export async function getSlsManMsgLog(u: SlsmanUser, openid: string): Promise<LogPage | null> {
   const { refId, wxId } = ids(u);
   const r = await either(
-    doPostTwo(kova() + '/msg/getSlsManMsgLog', { slsManCode: refId, page: 1, rows: 10, openId: openid, wxId }),
+    workbenchPost(u, kova() + '/msg/getSlsManMsgLog', { slsManCode: refId, page: 1, rows: 10, openId: openid, wxId }),
   );
   return pageOf(r.value);
 }
@@ -231,7 +231,7 @@ export async function getNewSlsManMsgLog(
 ): Promise<{ branch: 'ok' | 'failed'; page: LogPage | null }> {
   const { refId, wxId } = ids(u);
   const r = await either(
-    doPostTwo(kova() + '/msg/getNewSlsManMsgLog', {
+    workbenchPost(u, kova() + '/msg/getNewSlsManMsgLog', {
       openId: openid,
       slsManCode: refId,
       wxId,
@@ -250,6 +250,7 @@ export function replyBody(f: {
   msgId: number | string;
   crtUser: string;
   custCode: string;
+  proof: string;
 }): string {
   const e = encodeURIComponent;
   return [
@@ -259,6 +260,7 @@ export function replyBody(f: {
     'msgId=' + e(String(f.msgId)),
     'crtUser=' + e(f.crtUser),
     'custCode=' + e(f.custCode),
+    PROOF_FIELD + '=' + e(f.proof),
   ].join('&');
 }
 
@@ -273,7 +275,7 @@ export async function replyMsg(
   custCode: string,
 ): Promise<ReplyOutcome> {
   const { refId, wxId } = ids(u);
-  const body = replyBody({ wxId, openId: openid, text, msgId, crtUser: refId, custCode });
+  const body = replyBody({ wxId, openId: openid, text, msgId, crtUser: refId, custCode, proof: proofOf(u) });
   let reply: { text: string };
   try {
     reply = await exchange(
@@ -295,6 +297,7 @@ export async function replyMsg(
   } catch {
     return 'failed';
   }
+  if (isProofRefused(parsed)) return toBindLogin();
   return parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).rtnCode === '000'
     ? 'accepted'
     : 'refused';
