@@ -6,7 +6,7 @@ import { doPost, doPostTwo } from '../core/http';
 import { REFUSED_ADDRESS, closeWxWindow, safeUrl } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { getCustUser } from '../core/session';
-import { cleanUser, getOpenId, getStorage, rmStorage } from '../core/store';
+import { cleanUser, getOpenId, getStorage } from '../core/store';
 import type { UrlParam, User } from '../core/types';
 import { CARD_MEMBERS, acpEpayCards, custInfoOf } from '../pay/handoff';
 import { gotoDJX } from './djx';
@@ -130,12 +130,6 @@ async function stepFailed(err: unknown, title?: string): Promise<void> {
   await alert(errorText(err), title ?? '');
 }
 
-/** Relay pages start from a signed-out store, as the entry pages do: only the current link counts. */
-function freshStart(): void {
-  showProgress();
-  cleanUser();
-  rmStorage(ENTRY_KEYS.URL_PARAM);
-}
 
 /** Leaves for an address the guarded navigation accepts; a refused one is alerted and the page stays. */
 async function leaveTo(
@@ -156,7 +150,8 @@ export type RelayKind = 'group' | 'group2' | 'meap' | 'logistics';
 
 /** The relays with their own identity steps: steps 1 to 3 (relay form), tokens, then the target. */
 export async function runRelay(kind: RelayKind, cfg: ConfigRecord = pageConfig()): Promise<void> {
-  freshStart();
+  // nothing is cleared: a stored openid is used again and a signed-in retailer stays signed in
+  showProgress();
   let tokens: WxTokens = {};
   try {
     await identitySteps(FORMS.relay, cfg.UCENTER);
