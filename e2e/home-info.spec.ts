@@ -110,6 +110,20 @@ test.describe('brand room', () => {
     await expect(page.locator('[data-entry]')).toHaveText(['全']);
   });
 
+  test('an entry of the brand list that is not a record is left out; the others show', async ({ page }) => {
+    await control('/__sim/home-info/brands', { brands: [42, { brandName: '青岚', brandImgPath: 'qinglan.png' }, null] });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=${ORG}`);
+    await expect(page.locator('[data-tile]')).toHaveCount(1);
+    await expect(page.locator('[data-entry]')).toHaveText(['全', 'Q']);
+    expect(alerts).toEqual([]);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a failed brand list closes the overlay and says so', async ({ page }) => {
     await sim.fault({ path: '/kova/brand/getBrandList', status: 503 });
     await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=${ORG}`);
@@ -224,6 +238,22 @@ test.describe('stock collection', () => {
     await expect(first).toContainText('已扫描');
     await expect(p.locator('[data-item]', { hasText: '已扫描' })).toHaveCount(1);
     expect(await rawStorage(p, 'scanCode')).toBeNull();
+    await wx.close();
+  });
+
+  test('a cancelled scan closes the loading overlay', async ({ page, browser }) => {
+    await signIn(page);
+    const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
+    const p = await wx.newPage();
+    await p.addInitScript(wxStubScript());
+    await p.addInitScript((appid) => {
+      (window as any).__wxStub.scanMode = 'cancel';
+      localStorage.setItem('appid', appid);
+    }, WX_APPID);
+    await p.goto(`${APP}/views/stock/batch.html`);
+    await expect.poll(() => p.evaluate(() => (window as any).__wxStub.calls.some((c: { api: string }) => c.api === 'scanQRCode'))).toBe(true);
+    await expect(p.locator('#QNPROGRESS')).toHaveCount(0);
+    await expect(dialog(p)).toHaveCount(0);
     await wx.close();
   });
 
