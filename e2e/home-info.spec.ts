@@ -1,6 +1,6 @@
 // The information screens against sim/: brand room, supply and profit statistics, stock
 // collection, carton-code query, settings and account screens.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { APP, SIM, WX_UA, rawStorage, signInThroughScreen, sim } from './helpers';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
@@ -218,16 +218,25 @@ test.describe('stock collection', () => {
     expect(await sim.requests('/api/core/pipe/nuv_collect_price')).toHaveLength(0);
   });
 
-  test('the scan loop hands its codes to the collection form', async ({ page, browser }) => {
+  /** The scan loop in WeChat for the signed-in retailer, with the scanner stand-in set as given. */
+  async function scanLoopInWx(page: Page, browser: Browser, stub: Record<string, string>) {
     await signIn(page);
     const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
     const p = await wx.newPage();
     await p.addInitScript(wxStubScript());
-    await p.addInitScript((appid) => {
-      (window as any).__wxStub.scanResult = 'EAN_13,6901028001915';
-      localStorage.setItem('appid', appid);
-    }, WX_APPID);
+    await p.addInitScript(
+      ({ appid, stub }) => {
+        Object.assign((window as any).__wxStub, stub);
+        localStorage.setItem('appid', appid);
+      },
+      { appid: WX_APPID, stub },
+    );
     await p.goto(`${APP}/views/stock/batch.html`);
+    return { wx, p };
+  }
+
+  test('the scan loop hands its codes to the collection form', async ({ page, browser }) => {
+    const { wx, p } = await scanLoopInWx(page, browser, { scanResult: 'EAN_13,6901028001915' });
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
     await dialog(p).getByRole('button', { name: '是' }).click();
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
@@ -242,15 +251,7 @@ test.describe('stock collection', () => {
   });
 
   test('a cancelled scan closes the loading overlay', async ({ page, browser }) => {
-    await signIn(page);
-    const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
-    const p = await wx.newPage();
-    await p.addInitScript(wxStubScript());
-    await p.addInitScript((appid) => {
-      (window as any).__wxStub.scanMode = 'cancel';
-      localStorage.setItem('appid', appid);
-    }, WX_APPID);
-    await p.goto(`${APP}/views/stock/batch.html`);
+    const { wx, p } = await scanLoopInWx(page, browser, { scanMode: 'cancel' });
     await expect.poll(() => p.evaluate(() => (window as any).__wxStub.calls.some((c: { api: string }) => c.api === 'scanQRCode'))).toBe(true);
     await expect(p.locator('#QNPROGRESS')).toHaveCount(0);
     await expect(dialog(p)).toHaveCount(0);
