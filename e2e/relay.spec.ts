@@ -176,6 +176,13 @@ test.describe('relays in WeChat', () => {
     expect((await sim.requests('/api/wx/getOpenid')).length).toBe(1);
   });
 
+  test('the unbinding screen without an openid says so and sends nothing', async ({ page }) => {
+    await page.goto(entryLink('/views/utils/unbind.html', { appType: '1' }));
+    await expect(dialog(page)).toContainText('未获取到微信身份信息，无法解除绑定');
+    await expect(dialog(page)).not.toContainText('确定解除账号绑定？');
+    expect(await sim.requests('/api/uc/unbind')).toHaveLength(0);
+  });
+
   test('the unbinding screen unbinds and clears', async ({ page }) => {
     await page.goto(entryLink('/views/utils/unbind.html', {}));
     await expect(dialog(page)).toContainText('确定解除账号绑定？');
@@ -222,6 +229,19 @@ test.describe('bulk unbinding', () => {
     await submit(page, '  \n ');
     await expect(dialog(page)).toContainText('请输入解绑账号！');
     expect((await sim.requests('/api/uc/unbindByUser')).length).toBe(0);
+  });
+
+  test('a success whose data is a record holding a code is told', async ({ page }) => {
+    await sim.fault({
+      path: '/uc/api/uc/unbindByUser',
+      body: JSON.stringify({ code: '0000', msg: '成功', data: { code: 'PART', done: 1, failed: ['450101100009'] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await open(page);
+    await submit(page, '450101100001,450101100009');
+    await expect(dialog(page)).toContainText('PART');
+    await expect(dialog(page)).toContainText('450101100009');
   });
 
   test('without an app id the page says so', async ({ page }) => {

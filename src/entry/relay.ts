@@ -2,7 +2,7 @@
 // builders, the token and bulk-unbind calls, and each relay's run, over the identity engine.
 import { pageConfig, prodConfig, type ConfigRecord } from '../core/config';
 import { TITLE_NOTICE, alert, errorText } from '../core/dialog';
-import { doPost, doPostTwo } from '../core/http';
+import { doPost, doPostTwo, isSuccessCode } from '../core/http';
 import { REFUSED_ADDRESS, closeWxWindow, safeUrl } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { getCustUser } from '../core/session';
@@ -302,6 +302,16 @@ export function splitUnbindText(input: string): { ok: true; list: string[] } | {
     .split(',');
   if (list.length > UNBIND_LIMIT) return { ok: false, msg: MSG_TOO_MANY };
   return { ok: true, list };
+}
+
+/**
+ * Whether what a success handed on is the whole reply (it carried no data): a success code and
+ * no `data` or `rows` of its own. A data record that holds a `code` key is not one.
+ */
+export function isWholeReply(v: unknown): boolean {
+  if (!v || typeof v !== 'object') return false;
+  const o = v as Record<string, unknown>;
+  return (isSuccessCode(o.code) || o.rtnCode === '000') && !o.data && !o.rows;
 }
 
 /** `/api/uc/unbindByUser`: removes the bindings of the listed accounts for the app id. */
