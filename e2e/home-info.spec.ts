@@ -182,6 +182,30 @@ test.describe('statistics', () => {
   });
 });
 
+test('profit: a price with thousands separators is read, a line with an unreadable price is left out', async ({ page }) => {
+  await signIn(page);
+  await sim.fault({
+    path: '/eciop/apiJS/cgtcoJS/getCgtCoDetail',
+    body: JSON.stringify({
+      CODE: '000',
+      MSG: '成功',
+      DATASET_LINE: [
+        { CGT_NAME: '青岚(硬)', ORD_QTY: '2', PRICE: '1,000.00', RTL_PRICE: '1,100.00' },
+        { CGT_NAME: '云峰', ORD_QTY: '5', PRICE: 'abc', RTL_PRICE: '10.00' },
+      ],
+    }),
+    contentType: 'application/json',
+    times: 50,
+  });
+  await page.goto(`${APP}/views/statistics/profit/profit.html`);
+  const bar = page.locator('[data-chart="coLine"]');
+  await expect(bar).not.toHaveAttribute('data-series', '');
+  expect(JSON.parse((await bar.getAttribute('data-series'))!)).toEqual(['200.00']);
+  await expect(page.locator('[data-chart="co"]')).not.toHaveAttribute('data-series', '');
+  const line = JSON.parse((await page.locator('[data-chart="co"]').getAttribute('data-series'))!) as string[];
+  expect(new Set(line)).toEqual(new Set(['200.00']));
+});
+
 test.describe('stock collection', () => {
   test('a plan stock set to zero is sent and received; untouched zero rows are not', async ({ page }) => {
     await signIn(page);
