@@ -63,6 +63,22 @@ describe('the partner login page', () => {
   });
 });
 
+describe('deep links encoded once too often', () => {
+  it.each([
+    ['views%2Fuser%2FloginPact.html', null],
+    ['http%3A%2F%2F127.0.0.1%3A4173%2Findex.html', null],
+    // an encoded value in the query is the page's own business
+    ['views/user/loginPact.html?back=a%2Fb', 'http://127.0.0.1:4173/views/user/loginPact.html?back=a%2Fb'],
+  ])('%s -> %s', (drt, want) => {
+    setContentPathForTest('http://127.0.0.1:4173');
+    try {
+      expect(deepLinkTarget(drt)).toBe(want);
+    } finally {
+      setContentPathForTest(null);
+    }
+  });
+});
+
 describe('the openid a relay passes on', () => {
   it.each([
     ['WeChat account: only the OAuth result', 'oOAuth', { appType: '2', openid: 'oLink' }, 'oOAuth'],

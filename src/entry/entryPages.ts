@@ -36,8 +36,13 @@ export function relayOpenid(stepOpenid: string | undefined, record: UrlParam | n
   return isUnset(record.openid) ? stepOpenid : String(record.openid);
 }
 
-/** The deep link of an entry record made absolute and checked; null when refused. */
+/**
+ * The deep link of an entry record made absolute and checked; null when refused. An address
+ * whose path still holds an encoded "/", ":" or "\\" (encoded once more than the link
+ * carries) names no page: it is refused rather than opened as a missing one.
+ */
 export function deepLinkTarget(drtUrl: string, abUrl?: unknown): string | null {
+  if (/%(2f|3a|5c)/i.test(drtUrl.split(/[?#]/)[0])) return null;
   return safeUrl(continueAddress(drtUrl, abUrl));
 }
 
