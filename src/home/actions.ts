@@ -231,6 +231,21 @@ export async function exitApp(): Promise<void> {
   openPlain(pageUrl({ page: PAGES.appLogin }));
 }
 
+/** Whether this browser holds a session: the central login's record. */
+export function hasSession(): boolean {
+  const c = getStorage<Record<string, unknown>>('CENTER_DATA');
+  return !!c && typeof c === 'object' && Object.keys(c).length > 0;
+}
+
+/**
+ * A home whose user record could not be built: once its message is closed, a browser
+ * without any session goes to the sign-in screen (in WeChat the menu signs in).
+ */
+export async function afterUserFailed(shown: Promise<unknown>): Promise<void> {
+  await shown;
+  if (!hasSession() && validataOS() !== 'WX') openPlain(pageUrl({ page: PAGES.appLogin }));
+}
+
 // ---- sister service -------------------------------------------------------------------
 
 /** The sister service's entry page with the customer payload. */
