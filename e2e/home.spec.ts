@@ -411,6 +411,11 @@ test.describe('applications tab', () => {
     await signIn(page, CUST, PASSWORD, COMPANY);
     await withStoredUser(page);
     await page.goto(`${APP}/views/index/apply.html`);
+    // a double tap asks once
+    await page.locator('[data-menu-id="appUnbind"]').dblclick();
+    await expect(page.locator('.van-dialog')).toContainText('确定解除账号绑定？');
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
     await page.locator('[data-menu-id="appUnbind"]').click();
     await expect(page.locator('.van-dialog')).toContainText('确定解除账号绑定？');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();

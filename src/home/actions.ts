@@ -12,7 +12,7 @@ import { djxUrl } from '../entry/djx';
 import type { ComParams, CurrentCo, User } from '../core/types';
 import { PAGES, pageUrl } from './links';
 import type { ActionName, MenuVariant } from './menu';
-import { guardTap, guardedAddress, openPage, openPlain, tapBusy } from './navigation';
+import { guardTap, guardedAddress, openPage, openPlain } from './navigation';
 import { rebuildCart, storedCurrentCo } from './routines';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
@@ -188,9 +188,9 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
 
 /** Unbinds the stored identity from the station account, then clears the store and closes. */
 export async function unbindCust(): Promise<void> {
-  if (tapBusy('unbindCust')) return;
-  if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
+  // the question is part of the step: a second tap while it is asked asks nothing more
   await once('unbindCust', async () => {
+    if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
     showProgress();
     let reply: { CODE?: unknown; MSG?: unknown } | undefined;
     try {
