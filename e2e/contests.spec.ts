@@ -95,6 +95,9 @@ test.describe('multi-page contest', () => {
   test('the entrant list searches by name and a vote raises the stored count', async ({ page }) => {
     await page.goto(`${HOME}?actId=V2026&appid=${WX_APPID}&userId=V1003`);
     await expect(page.locator('.countdown')).toHaveText(/天/);
+    // the UI kit's icon, not a character that needs an emoji font
+    await expect(page.locator('.search-btn .van-icon-search')).toBeVisible();
+    await expect(page.locator('.search-btn')).toHaveText('');
     await page.locator('.search-btn').click();
     await expect(page.locator('.van-toast')).toHaveText('请输入查询内容');
     await page.locator('.search-field').fill('便利');

@@ -85,6 +85,19 @@ test.describe('golden eggs', () => {
   });
 });
 
+test('a tap on an egg while the draw is still under way says so', async ({ page }) => {
+  await signIn(page);
+  await page.goto(`${APP}/views/activity/luckydraw/customPoundsEgg.html?taskId=A2026EGG`);
+  await expect(page.locator('#taskTitle')).toHaveText('年终砸金蛋');
+  await sim.fault({ path: '/kova/act/lottery', delayMs: 8_000, times: 1 });
+  await page.locator('[data-egg="1"]').click();
+  await expect(page.locator('#maskLayer')).toBeVisible();
+  await page.locator('#closeBtn').click();
+  await page.locator('[data-egg="2"]').click();
+  await expect(page.locator('.van-toast:visible', { hasText: '正在抽奖，请稍候' })).toBeVisible();
+  expect(await sim.requests('/kova/act/lottery')).toHaveLength(1);
+});
+
 test.describe('prize wheel', () => {
   test("from the activity tab the wheel lands on the sector of the server's result", async ({ page }) => {
     await signIn(page);
@@ -284,7 +297,7 @@ test.describe('scratch card', () => {
     await context.close();
   });
 
-  test('a recording that fails is sent again at the next release', async ({ page }) => {
+  test('a recording is sent once, also after a failure; a refused one is not congratulated on', async ({ page }) => {
     await signIn(page);
     await page.goto(`${APP}/views/activity/luckydraw/customScratchOff.html?taskId=A2026SCRATCH`);
     await page.locator('#guaJiang').click();
@@ -294,9 +307,27 @@ test.describe('scratch card', () => {
     await expect(page.locator('#introText')).toContainText('服务异常');
     await page.locator('#commit').click();
     await scratch(page, [0.1]);
-    await expect.poll(async () => (await sim.requests('/kova/act/addWinningResult')).length).toBe(2);
-    const st = await sim.state();
-    expect(st['activity-draw'].records.filter((r: { actId: string }) => r.actId === 'A2026SCRATCH')).toHaveLength(1);
+    await scratch(page, [1 / 3, 2 / 3]);
+    await expect(page.locator('#introText')).toHaveText('恭喜您，获得了二等奖');
+    expect(await sim.requests('/kova/act/addWinningResult')).toHaveLength(1);
+    await page.locator('#commit').click();
+
+    // a fresh layer whose recording the server refuses: the reveal shows the refusal
+    await page.locator('#tryAgain').click();
+    await expect(page.locator('#canvas')).toHaveAttribute('data-armed', '2');
+    await sim.fault({
+      path: '/kova/act/addWinningResult',
+      body: JSON.stringify({ rtnCode: '002', msg: '您的抽奖次数已用完' }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await scratch(page, [0.1]);
+    await expect(page.locator('#introText')).toHaveText('您的抽奖次数已用完');
+    await page.locator('#commit').click();
+    await scratch(page, [1 / 3, 2 / 3]);
+    await expect(page.locator('#maskLayer')).toBeVisible();
+    await expect(page.locator('#introText')).toHaveText('您的抽奖次数已用完');
+    expect(await sim.requests('/kova/act/addWinningResult')).toHaveLength(2);
   });
 });
 

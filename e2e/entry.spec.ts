@@ -362,6 +362,13 @@ test.describe('WeChat entry', () => {
     expect(JSON.parse((await rawStorage(page, 'user'))!).CUST_CODE).toBe('450101100001');
   });
 
+  test('a deep link encoded once too often says so instead of opening a missing page', async ({ page }) => {
+    const twice = encodeURIComponent(encodeURIComponent(`${APP}/views/user/loginPact.html`));
+    await page.goto(entryLink('/views/proxy/proxy.html', { appid: APPID, appType: '2', drtUrl: twice }));
+    await expect(dialog(page)).toContainText('请检查菜单重定向参数');
+    expect(page.url()).toContain('/views/proxy/proxy.html');
+  });
+
   test('a code this browser did not ask for is not exchanged; its own round trip signs the user in', async ({ page }) => {
     const urls = recordRequests(page);
     await page.goto(entryLink('/proxy2.html', { appid: APPID, appType: '2' }) + '&code=abc&state=123');

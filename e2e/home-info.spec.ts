@@ -1,6 +1,6 @@
 // The information screens against sim/: brand room, supply and profit statistics, stock
 // collection, carton-code query, settings and account screens.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { APP, SIM, WX_UA, rawStorage, signInThroughScreen, sim } from './helpers';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
@@ -110,6 +110,20 @@ test.describe('brand room', () => {
     await expect(page.locator('[data-entry]')).toHaveText(['全']);
   });
 
+  test('an entry of the brand list that is not a record is left out; the others show', async ({ page }) => {
+    await control('/__sim/home-info/brands', { brands: [42, { brandName: '青岚', brandImgPath: 'qinglan.png' }, null] });
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=${ORG}`);
+    await expect(page.locator('[data-tile]')).toHaveCount(1);
+    await expect(page.locator('[data-entry]')).toHaveText(['全', 'Q']);
+    expect(alerts).toEqual([]);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a failed brand list closes the overlay and says so', async ({ page }) => {
     await sim.fault({ path: '/kova/brand/getBrandList', status: 503 });
     await page.goto(`${APP}/views/brandroom/brandView.html?orgCode=${ORG}`);
@@ -181,6 +195,30 @@ test.describe('statistics', () => {
   });
 });
 
+test('profit: a price with thousands separators is read, a line with an unreadable price is left out', async ({ page }) => {
+  await signIn(page);
+  await sim.fault({
+    path: '/eciop/apiJS/cgtcoJS/getCgtCoDetail',
+    body: JSON.stringify({
+      CODE: '000',
+      MSG: '成功',
+      DATASET_LINE: [
+        { CGT_NAME: '青岚(硬)', ORD_QTY: '2', PRICE: '1,000.00', RTL_PRICE: '1,100.00' },
+        { CGT_NAME: '云峰', ORD_QTY: '5', PRICE: 'abc', RTL_PRICE: '10.00' },
+      ],
+    }),
+    contentType: 'application/json',
+    times: 50,
+  });
+  await page.goto(`${APP}/views/statistics/profit/profit.html`);
+  const bar = page.locator('[data-chart="coLine"]');
+  await expect(bar).not.toHaveAttribute('data-series', '');
+  expect(JSON.parse((await bar.getAttribute('data-series'))!)).toEqual(['200.00']);
+  await expect(page.locator('[data-chart="co"]')).not.toHaveAttribute('data-series', '');
+  const line = JSON.parse((await page.locator('[data-chart="co"]').getAttribute('data-series'))!) as string[];
+  expect(new Set(line)).toEqual(new Set(['200.00']));
+});
+
 test.describe('stock collection', () => {
   test('a plan stock set to zero is sent and received; untouched zero rows are not', async ({ page }) => {
     await signIn(page);
@@ -217,16 +255,25 @@ test.describe('stock collection', () => {
     expect(await sim.requests('/api/core/pipe/nuv_collect_price')).toHaveLength(0);
   });
 
-  test('the scan loop: "否" stores the set once and starts over with an empty one', async ({ page, browser }) => {
+  /** The scan loop in WeChat for the signed-in retailer, with the scanner stand-in set as given. */
+  async function scanLoopInWx(page: Page, browser: Browser, stub: Record<string, string>) {
     await signIn(page);
     const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
     const p = await wx.newPage();
     await p.addInitScript(wxStubScript());
-    await p.addInitScript((appid) => {
-      (window as any).__wxStub.scanResult = 'EAN_13,6901028001915';
-      localStorage.setItem('appid', appid);
-    }, WX_APPID);
+    await p.addInitScript(
+      ({ appid, stub }) => {
+        Object.assign((window as any).__wxStub, stub);
+        localStorage.setItem('appid', appid);
+      },
+      { appid: WX_APPID, stub },
+    );
     await p.goto(`${APP}/views/stock/batch.html`);
+    return { wx, p };
+  }
+
+  test('the scan loop: "否" stores the set once and starts over with an empty one', async ({ page, browser }) => {
+    const { wx, p } = await scanLoopInWx(page, browser, { scanResult: 'EAN_13,6901028001915' });
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
     await dialog(p).getByRole('button', { name: '是' }).click();
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
@@ -238,6 +285,14 @@ test.describe('stock collection', () => {
     // the loop starts over: the plan is asked again and scanning resumes
     await expect(dialog(p)).toContainText('是否继续扫描采集？');
     expect(await sim.requests('/api/core/pipe/nuv_collect_item')).toHaveLength(1);
+    await wx.close();
+  });
+
+  test('a cancelled scan closes the loading overlay', async ({ page, browser }) => {
+    const { wx, p } = await scanLoopInWx(page, browser, { scanMode: 'cancel' });
+    await expect.poll(() => p.evaluate(() => (window as any).__wxStub.calls.some((c: { api: string }) => c.api === 'scanQRCode'))).toBe(true);
+    await expect(p.locator('#QNPROGRESS')).toHaveCount(0);
+    await expect(dialog(p)).toHaveCount(0);
     await wx.close();
   });
 

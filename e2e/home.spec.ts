@@ -411,6 +411,11 @@ test.describe('applications tab', () => {
     await signIn(page, CUST, PASSWORD, COMPANY);
     await withStoredUser(page);
     await page.goto(`${APP}/views/index/apply.html`);
+    // a double tap asks once
+    await page.locator('[data-menu-id="appUnbind"]').dblclick();
+    await expect(page.locator('.van-dialog')).toContainText('确定解除账号绑定？');
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
     await page.locator('[data-menu-id="appUnbind"]').click();
     await expect(page.locator('.van-dialog')).toContainText('确定解除账号绑定？');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
@@ -479,6 +484,18 @@ test.describe('failures on the default home', () => {
     await sim.fault({ path: '/dyn/scweb/noticeForIOP/notice.do', status: 502, body: '', times: 1 });
     await page.goto(`${APP}/index.html`);
     await expect(page.getByText('公告加载失败')).toBeVisible();
+    // the block offers another try
+    await sim.fault({ path: '/dyn/scweb/noticeForIOP/notice.do', status: 502, body: '', times: 1 });
+    await page.locator('#noticeRetry').click();
+    await expect.poll(async () => (await sim.requests('/noticeForIOP/notice.do')).length).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText('公告加载失败')).toBeVisible();
+    await page.locator('#noticeRetry').click();
+    await expect(page.locator('#noticeList li').first()).toBeVisible();
+    await expect(page.getByText('公告加载失败')).toHaveCount(0);
+    await sim.fault({ path: '/dyn/scweb/noticeForIOP/notice.do', status: 502, body: '', times: 1 });
+    await page.evaluate(() => localStorage.removeItem('NOTICE_INFO'));
+    await page.reload();
+    await expect(page.getByText('公告加载失败')).toBeVisible();
     const here = page.url();
     await page.locator('#moreNoticeList').click();
     await page.waitForTimeout(300);
@@ -513,4 +530,12 @@ test('a failed activity list is shown as its message, not as raw JSON', async ({
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('服务异常，请稍后再试(1006)，接口：http://127.0.0.1:8700/dyn/scweb/taskCenter/TaskCenter.do');
   await expect(dialog).not.toContainText('{');
+});
+
+test('a home opened without a session leads to the sign-in screen once its message is closed', async ({ page }) => {
+  await page.goto(`${APP}/index.html`);
+  const box = page.locator('.van-dialog:visible');
+  await expect(box).toBeVisible();
+  await box.getByRole('button').first().click();
+  await page.waitForURL(/\/appLogin\.html/);
 });

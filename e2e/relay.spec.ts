@@ -158,6 +158,42 @@ test.describe('relays in WeChat', () => {
     expect(await sim.requests('/wx/js/jweixin.js')).toHaveLength(1);
   });
 
+  test('a relay visit keeps the signed-in session and reuses the stored openid', async ({ page }) => {
+    await page.goto(entryLink('/views/proxy/proxy.html', { drtUrl: 'views/user/loginPact.html' }));
+    await page.waitForURL(/\/views\/user\/loginPact\.html$/);
+    const before = await allStorage(page);
+    expect(Object.keys(before)).toEqual(expect.arrayContaining(['user', 'CENTER_DATA', 'CUSTOM_PARAMS']));
+    const oauth = (await sim.requests('/api/wx/getOpenid')).length;
+
+    await page.goto(entryLink('/views/proxy/logisticsMenuProxy.html', {}));
+    await expect(page.locator('h1')).toHaveText('物流菜单');
+    await page.goto(`${APP}/views/user/loginPact.html`);
+    const after = await allStorage(page);
+    for (const key of ['user', 'CENTER_DATA', 'CUSTOM_PARAMS']) expect(after[key]).toBe(before[key]);
+    expect(await sim.requests('/api/wx/getOpenid')).toHaveLength(oauth);
+  });
+
+  test('a relay whose continue address leads back to itself stops with the message', async ({ page }) => {
+    const relay = `${APP}/views/proxy/thdProxy.html`;
+    const visits: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame() && f.url().startsWith(relay)) visits.push(f.url());
+    });
+    await page.goto(entryLink('/views/proxy/thdProxy.html', { drtUrl: relay }));
+    await expect(dialog(page)).toContainText('请检查菜单重定向参数');
+    expect(page.url().startsWith(relay)).toBe(true);
+    // the first visit (with its OAuth return) and the one it came back to
+    expect(visits.length).toBeLessThanOrEqual(3);
+    expect((await sim.requests('/api/wx/getOpenid')).length).toBe(1);
+  });
+
+  test('the unbinding screen without an openid says so and sends nothing', async ({ page }) => {
+    await page.goto(entryLink('/views/utils/unbind.html', { appType: '1' }));
+    await expect(dialog(page)).toContainText('未获取到微信身份信息，无法解除绑定');
+    await expect(dialog(page)).not.toContainText('确定解除账号绑定？');
+    expect(await sim.requests('/api/uc/unbind')).toHaveLength(0);
+  });
+
   test('the unbinding screen unbinds and clears', async ({ page }) => {
     await page.goto(entryLink('/views/utils/unbind.html', {}));
     await expect(dialog(page)).toContainText('确定解除账号绑定？');
@@ -204,6 +240,19 @@ test.describe('bulk unbinding', () => {
     await submit(page, '  \n ');
     await expect(dialog(page)).toContainText('请输入解绑账号！');
     expect((await sim.requests('/api/uc/unbindByUser')).length).toBe(0);
+  });
+
+  test('a success whose data is a record holding a code is told', async ({ page }) => {
+    await sim.fault({
+      path: '/uc/api/uc/unbindByUser',
+      body: JSON.stringify({ code: '0000', msg: '成功', data: { code: 'PART', done: 1, failed: ['450101100009'] } }),
+      contentType: 'application/json',
+      times: 1,
+    });
+    await open(page);
+    await submit(page, '450101100001,450101100009');
+    await expect(dialog(page)).toContainText('PART');
+    await expect(dialog(page)).toContainText('450101100009');
   });
 
   test('without an app id the page says so', async ({ page }) => {

@@ -66,7 +66,9 @@ test.describe('manager session', () => {
       { platform: 'nuv', openid: MANAGER_OPENID, appid: APPID, role: 'slsman' },
     ]);
     const load = await sim.requests('/kova/wxcust/getCustBySlsmanCode');
-    expect(load.map((r) => r.body)).toEqual([{ slsManCode: 'SM0001', wxId: 'WXE0001' }]);
+    expect(load.map((r) => r.body)).toEqual([
+      { slsManCode: 'SM0001', wxId: 'WXE0001', slsManToken: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
 
     // contacts: bound and unbound, the 48-hour rule, search
     await page.locator('#tabCust').click();
@@ -205,6 +207,57 @@ test.describe('workbench', () => {
     await expect
       .poll(async () => (await sim.state()).slsman.phrases.map((p: { ueId: string }) => p.ueId))
       .toEqual(['UE1', 'UE3', 'UE4', 'UE100']);
+  });
+});
+
+test.describe('workbench session proof', () => {
+  test("a call naming another manager is refused; a lapsed proof sends the manager back to the binding login", async ({
+    page,
+  }) => {
+    await returningManager(page);
+    await page.goto(WORKBENCH);
+    await expect(page.locator('#msgPanel .msg-row')).toHaveCount(3);
+    const proof = JSON.parse((await rawStorage(page, 'slsman_user'))!).SLSMAN_TOKEN as string;
+
+    // from SM0001's browser, with his own proof, in SM0002's name
+    const answers = await page.evaluate(
+      async ({ sim, proof }) => {
+        const post = async (path: string, fields: Record<string, string>) =>
+          (
+            await fetch(sim + path, {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: new URLSearchParams({ ...fields, slsManToken: proof }).toString(),
+            })
+          ).json();
+        return [
+          await post('/kova/wxcust/getCustBySlsmanCode', { slsManCode: 'SM0002', wxId: 'WXE0001' }),
+          await post('/kova/msg/getSlsManMsgLog', { slsManCode: 'SM0002', wxId: 'WXE0001', openId: 'oCu0-hubin-00000000002', page: '1', rows: '10' }),
+          await post('/kova/msg/replyMsg', { crtUser: 'SM0002', wxId: 'WXE0001', openId: 'oCu0-hubin-00000000002', custCode: '450101100002', msgId: '1', msgContent: 'x' }),
+        ];
+      },
+      { sim: SIM, proof },
+    );
+    for (const a of answers) expect(a).toEqual({ rtnCode: '0001', rtnMsg: '登录已失效，请重新登录' });
+    const before = (await sim.state()).slsman.messages.length;
+
+    await sim.scenario('slsmanProofExpired');
+    await page.locator('#tabCust').click();
+    await page.locator('#menuBroadcast').click();
+    await page.locator('#broadcastText').fill('周四前订货');
+    await page.locator('#broadcastSend').click();
+    await page.waitForURL(/\/views\/slsmanMsg\/login\.html\?drtUrl=/);
+    await expect(toast(page, '群发广播成功')).toHaveCount(0);
+    expect((await sim.state()).slsman.broadcasts).toEqual([]);
+    expect((await sim.state()).slsman.messages).toHaveLength(before);
+
+    // a fresh binding gives a fresh proof, and the workbench loads again
+    await sim.scenario('slsmanProofExpired', false);
+    await page.locator('#bindAccount').fill('SM0001');
+    await page.locator('#bindPassword').fill('Sm@2026li');
+    await page.locator('#bindBtn').click();
+    await page.waitForURL(/\/views\/slsmanMsg\/slsmanMsg\.html$/);
+    await expect(page.locator('#custList .cust-row')).toHaveCount(5);
   });
 });
 

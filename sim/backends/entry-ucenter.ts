@@ -1,7 +1,8 @@
 // User centre, sign-in and entry calls: per-account parameters (`/api/uc/wxParams`), the
-// openid and account login (`/api/uc/doLogin`, also for salesmen), the unbinding of an
-// openid (`/api/uc/unbind`), and the update record and sign-in gates of the parameter
-// record, switched by scenarios (see sim/data/entry.ts). Bindings are the central station's.
+// openid and account login (`/api/uc/doLogin`, also for salesmen, whose login carries the
+// workbench's session proof), the unbinding of an openid (`/api/uc/unbind`), and the update
+// record and sign-in gates of the parameter record, switched by scenarios (see
+// sim/data/entry.ts). Bindings are the central station's.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { STAFF, customerByCode, customerByLogin, type SeedCustomer } from '../da
 import { MAIN_PAGE_PATH, PACKAGES, WX_PARAMS_BY_APPID, updateRecord } from '../data/entry.ts';
 import { bindingKey, centerState, md5Hex } from './center.ts';
 import { SLSMAN_SEED_BINDINGS, slsmanWxId } from '../data/slsman.ts';
+import { issueProof } from './slsman.ts';
 import { ucState } from './ucenter-core.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -160,7 +162,20 @@ export default defineBackend({
         const staff = code ? STAFF.find((s) => s.SLSMAN_CODE === code) : undefined;
         log(!!staff);
         if (!staff) return refuse('1001', '该微信尚未绑定账号');
-        return ok({ CODE: '000', MSG: '登录成功', SLSMAN_CODE: staff.SLSMAN_CODE, SLSMAN_NAME: staff.NAME, SLSMAN_TEL: staff.TEL, ORG_CODE: staff.ORG_CODE, appid, openid, refId: staff.SLSMAN_CODE, wx_id: slsmanWxId(appid) ?? '' });
+        return ok({
+          CODE: '000',
+          MSG: '登录成功',
+          SLSMAN_CODE: staff.SLSMAN_CODE,
+          SLSMAN_NAME: staff.NAME,
+          SLSMAN_TEL: staff.TEL,
+          ORG_CODE: staff.ORG_CODE,
+          appid,
+          openid,
+          refId: staff.SLSMAN_CODE,
+          wx_id: slsmanWxId(appid) ?? '',
+          // the workbench calls carry it; the activity back end checks it against the manager
+          SLSMAN_TOKEN: issueProof(ctx, staff.SLSMAN_CODE),
+        });
       }
 
       if (withPassword) {

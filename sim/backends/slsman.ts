@@ -1,10 +1,12 @@
 // Activity back end, customer managers: contacts, latest messages and phrases
 // (`/wxcust/getCustBySlsmanCode`), phrases, the group broadcast, the chat log, new messages
-// and replies (`/msg/`). Every call names its manager and account; both are checked. A
-// retailer's message is posted with `/__sim/slsman/say` so a chat's poll has something new.
+// and replies (`/msg/`). Every call names its manager and account; both are checked, and so
+// is the session proof the manager's login issued (`slsManToken`: known, not expired, his).
+// A retailer's message is posted with `/__sim/slsman/say` so a chat's poll has something new.
 // Scenarios: "slsmanBroadcastRefused", "slsmanReplyRefused", "slsmanLogWrapped" (the log
-// calls answer in the success envelope instead of the bare page object).
-import { P, defineBackend, type Body, type SimCtx } from '../lib.ts';
+// calls answer in the success envelope instead of the bare page object), "slsmanProofExpired"
+// (every issued proof counts as expired).
+import { P, defineBackend, randomToken, type Body, type SimCtx } from '../lib.ts';
 import { STAFF } from '../data/seed.ts';
 import { CONTACTS, MESSAGES, PHRASES, WX_IDS, type SeedContact, type SeedPhrase } from '../data/slsman.ts';
 
@@ -33,7 +35,13 @@ interface SlsmanState {
   broadcasts: { slsManCode: string; wxId: string; text: string; receivers: string[] }[];
   nextMsgId: number;
   nextUeId: number;
+  /** session proofs: token -> manager code and expiry (ms) */
+  proofs: Record<string, { code: string; expiresAt: number }>;
 }
+
+/** How long a manager's session proof holds. */
+export const PROOF_TTL_MS = 2 * 60 * 60 * 1000;
+export const PROOF_REFUSED = { rtnCode: '0001', rtnMsg: '登录已失效，请重新登录' } as const;
 
 function st(ctx: SimCtx): SlsmanState {
   return ctx.state[NAME] as SlsmanState;
@@ -76,7 +84,29 @@ function seed(): SlsmanState {
       isReply: m.msgFlag === '02' ? '1' : '0',
     };
   });
-  return { contacts, messages, phrases: clone(PHRASES), broadcasts: [], nextMsgId: messages.length + 1, nextUeId: 100 };
+  return {
+    contacts,
+    messages,
+    phrases: clone(PHRASES),
+    broadcasts: [],
+    nextMsgId: messages.length + 1,
+    nextUeId: 100,
+    proofs: {},
+  };
+}
+
+/** Issues a session proof for a manager who has just signed in. */
+export function issueProof(ctx: SimCtx, code: string): string {
+  const token = randomToken();
+  st(ctx).proofs[token] = { code, expiresAt: Date.now() + PROOF_TTL_MS };
+  return token;
+}
+
+/** Whether the call's proof is a live one issued to the manager it names. */
+function proofHolds(ctx: SimCtx, token: unknown, code: unknown): boolean {
+  const p = st(ctx).proofs[String(token ?? '')];
+  if (!p || ctx.scenarios.has('slsmanProofExpired') || p.expiresAt <= Date.now()) return false;
+  return p.code === String(code ?? '');
 }
 
 function decodeOnce(v: unknown): string {
@@ -136,6 +166,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/wxcust/getCustBySlsmanCode`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.slsManCode)) return PROOF_REFUSED;
       if (!isManager(f.slsManCode) || !knownWxId(f.wxId)) return refuse('001', '客户经理或公众号无效');
       const code = String(f.slsManCode);
       return {
@@ -149,6 +180,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/msg/addUE`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.crtUser)) return PROOF_REFUSED;
       if (!isManager(f.crtUser)) return refuse('001', '客户经理无效');
       const text = decodeOnce(f.ueContent);
       if (text.trim() === '') return refuse('002', '常用语不能为空');
@@ -158,6 +190,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/msg/delUE`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.crtUser)) return PROOF_REFUSED;
       const i = st(ctx).phrases.findIndex((p) => p.ueId === String(f.ueId ?? ''));
       // shared phrases and other managers' phrases stay
       if (i < 0 || st(ctx).phrases[i].crtUser !== String(f.crtUser ?? '')) return refuse('002', '无权删除该常用语');
@@ -167,6 +200,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/msg/sendMsg`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.crtUser)) return PROOF_REFUSED;
       if (ctx.scenarios.has('slsmanBroadcastRefused')) return refuse('005', '广播服务暂不可用');
       if (!isManager(f.orgCode) || f.orgCode !== f.crtUser || !knownWxId(f.wxId) || f.orgType !== '04')
         return refuse('001', '广播参数无效');
@@ -185,6 +219,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/msg/getSlsManMsgLog`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.slsManCode)) return PROOF_REFUSED;
       const code = String(f.slsManCode ?? '');
       if (!isManager(code) || !knownWxId(f.wxId) || !owns(code, String(f.openId ?? '')))
         return refuse('001', '会话参数无效');
@@ -196,6 +231,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/msg/getNewSlsManMsgLog`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.slsManCode)) return PROOF_REFUSED;
       const code = String(f.slsManCode ?? '');
       if (!isManager(code) || !knownWxId(f.wxId) || !owns(code, String(f.openId ?? '')))
         return refuse('001', '会话参数无效');
@@ -209,6 +245,7 @@ export default defineBackend({
 
     app.post(`${P.kova}/msg/replyMsg`, async (req) => {
       const f = body(req);
+      if (!proofHolds(ctx, f.slsManToken, f.crtUser)) return PROOF_REFUSED;
       if (ctx.scenarios.has('slsmanReplyRefused')) return refuse('005', '消息服务暂不可用');
       const code = String(f.crtUser ?? '');
       const openId = String(f.openId ?? '');

@@ -23,6 +23,8 @@ export const TEXT = {
   noReply: '没有取到数据！',
   defaultTitle: '抽奖活动',
   resultTitle: '抽奖结果',
+  /** a tap while a draw is still under way */
+  stillDrawing: '正在抽奖，请稍候',
 } as const;
 
 /** The activity record every draw page reads: the four shared fields beside each back end's own. */

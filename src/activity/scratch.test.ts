@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ScratchLayer, checkpoints, hits, type RecordOutcome } from './scratch';
 
 function layer(w: number, h: number, outcomes: RecordOutcome[] = [{ kind: 'recorded' }], hasResult = true) {
-  const log = { erased: 0, records: 0, messages: [] as string[], reveals: 0 };
+  const log = { erased: 0, records: 0, messages: [] as string[], reveals: 0, refusals: [] as (string | null)[] };
   const pendingRecords: ((o: RecordOutcome) => void)[] = [];
   const l = new ScratchLayer(w, h, {
     erase: () => log.erased++,
@@ -13,7 +13,10 @@ function layer(w: number, h: number, outcomes: RecordOutcome[] = [{ kind: 'recor
       return o ? Promise.resolve(o) : new Promise((res) => pendingRecords.push(res));
     },
     recordMessage: (m) => log.messages.push(m),
-    reveal: () => log.reveals++,
+    reveal: (refusal) => {
+      log.reveals++;
+      log.refusals.push(refusal);
+    },
   });
   return { l, log, pendingRecords };
 }
@@ -88,24 +91,32 @@ describe('scratch layer', () => {
     expect(log.records).toBe(1);
   });
 
-  it('sends a failed recording again at the next release, a refused one never', async () => {
-    const failed = layer(300, 240, [{ kind: 'failed', msg: '访问超时！' }, { kind: 'recorded' }]);
-    stroke(failed.l, []);
-    await tick();
-    stroke(failed.l, []);
-    await tick();
-    stroke(failed.l, []);
-    await tick();
-    expect(failed.log.records).toBe(2);
-    expect(failed.log.messages).toEqual(['访问超时！']);
+  it.each([
+    ['failed', { kind: 'failed', msg: '访问超时！' }],
+    ['refused', { kind: 'refused', msg: '该次抽奖结果已记录，请勿重复提交' }],
+  ] as [string, RecordOutcome][])('sends a %s recording once and never again', async (_n, outcome) => {
+    const { l, log } = layer(300, 240, [outcome, { kind: 'recorded' }]);
+    for (let i = 0; i < 3; i++) {
+      stroke(l, []);
+      await tick();
+    }
+    expect(log.records).toBe(1);
+    expect(log.messages).toEqual([(outcome as { msg: string }).msg]);
+  });
 
-    const refused = layer(300, 240, [{ kind: 'refused', msg: '该次抽奖结果已记录，请勿重复提交' }]);
+  it('the reveal shows the refusal of a refused recording, the prize otherwise', async () => {
+    const all: [number, number][] = [[100, 80], [100, 160], [200, 80], [200, 160]];
+    const refused = layer(300, 240, [{ kind: 'refused', msg: '您的抽奖次数已用完' }]);
     stroke(refused.l, []);
     await tick();
-    stroke(refused.l, []);
+    stroke(refused.l, all);
+    expect(refused.log.refusals).toEqual(['您的抽奖次数已用完']);
+
+    const recorded = layer(300, 240);
+    stroke(recorded.l, []);
     await tick();
-    expect(refused.log.records).toBe(1);
-    expect(refused.log.messages).toEqual(['该次抽奖结果已记录，请勿重复提交']);
+    stroke(recorded.l, all);
+    expect(recorded.log.refusals).toEqual([null]);
   });
 
   it('sends nothing while a recording is under way; a retired layer no longer reacts but its answer still shows', async () => {

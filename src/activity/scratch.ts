@@ -1,5 +1,5 @@
-// The scratch card's layer: four checkpoints, the brush, and what a release does (record
-// the pre-drawn result once, reveal it once all four checkpoints are hit).
+// The scratch card's layer: four checkpoints, the brush, and what a release does (send the
+// pre-drawn result for recording once, reveal it once all four checkpoints are hit).
 
 export const BRUSH = 20;
 export const LAYER_GREY = '#d3d3d3';
@@ -24,7 +24,7 @@ export function hits(p: Point, c: Point): boolean {
   return Math.abs(p.x - c.x) < BRUSH && Math.abs(p.y - c.y) < BRUSH;
 }
 
-/** What a recording gave: recorded, refused by the server (not sent again), or failed (sent again). */
+/** What a recording gave: recorded, refused by the server, or failed (no answer). */
 export type RecordOutcome = { kind: 'recorded' } | { kind: 'refused'; msg: string } | { kind: 'failed'; msg: string };
 
 export interface LayerDeps {
@@ -35,17 +35,18 @@ export interface LayerDeps {
   record(): Promise<RecordOutcome>;
   /** a recording was refused or failed */
   recordMessage(msg: string): void;
-  reveal(): void;
+  /** shows the result; `refusal` is the server's text when it refused to record it */
+  reveal(refusal: string | null): void;
 }
 
 /** One armed layer of w by h px. */
 export class ScratchLayer {
   pressed = false;
   readonly hit = [false, false, false, false];
-  /** the result is recorded (or the server refused it for good) */
+  /** the result has been sent for recording: it is never sent again, whatever the answer */
   saved = false;
-  /** a recording is under way */
-  sending = false;
+  /** the server's text when it refused the recording */
+  refusal: string | null = null;
   revealed = false;
   dead = false;
   private readonly points: Point[];
@@ -74,20 +75,17 @@ export class ScratchLayer {
   release(): void {
     if (this.dead) return;
     this.pressed = false;
-    if (!this.saved && !this.sending && this.deps.hasResult()) {
-      this.sending = true;
+    if (!this.saved && this.deps.hasResult()) {
+      this.saved = true;
       void this.deps.record().then((o) => {
-        this.sending = false;
-        if (o.kind === 'recorded') this.saved = true;
-        else {
-          if (o.kind === 'refused') this.saved = true;
-          this.deps.recordMessage(o.msg);
-        }
+        if (o.kind === 'recorded') return;
+        if (o.kind === 'refused') this.refusal = o.msg;
+        this.deps.recordMessage(o.msg);
       });
     }
     if (!this.revealed && this.hit.every(Boolean)) {
       this.revealed = true;
-      this.deps.reveal();
+      this.deps.reveal(this.refusal);
     }
   }
 

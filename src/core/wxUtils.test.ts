@@ -229,6 +229,12 @@ describe('scanner and position', () => {
     expect(settled).toBe(false);
   });
 
+  it.each(['cancel', 'fail'])('a scan that ends with %s resolves without a code when asked to end', async (mode) => {
+    setStorage('appid', WX_APPID);
+    stub().scanMode = mode;
+    await expect(scanQRCode({ endOnCancel: true })).resolves.toBeUndefined();
+  });
+
   it('reads the position in GCJ-02', async () => {
     setStorage('appid', WX_APPID);
     await expect(getLocation()).resolves.toMatchObject({ latitude: 24.8138, longitude: 113.5972 });

@@ -269,13 +269,16 @@ export function scanCodeOf(result: unknown): string | undefined {
   return j < 0 ? rest : rest.slice(0, j);
 }
 
-/** WeChat's scanner for QR codes and barcodes; never rejects, a cancelled scan stays pending. */
-export function scanQRCode(): Promise<string | undefined> {
+/** WeChat's scanner for QR codes and barcodes; never rejects, a cancelled scan stays pending unless `endOnCancel`. */
+export function scanQRCode(opts: { endOnCancel?: boolean } = {}): Promise<string | undefined> {
   return new Promise((resolve) => {
     void sdkReady().then((api) =>
       api.scanQRCode().then(
         (text) => resolve(scanCodeOf(text)),
-        () => {},
+        // with endOnCancel a cancelled or failed scan ends without a code (a screen waiting on it closes its overlay)
+        () => {
+          if (opts.endOnCancel) resolve(undefined);
+        },
       ),
     );
   });

@@ -7,7 +7,7 @@ import { setContentPathForTest } from '../core/bootstrap';
 import { installConfig } from '../core/config';
 import { decodeQueryValue } from '../core/store';
 import type { UrlParam } from '../core/types';
-import { deepLinkTarget, modelMatches, relayOpenid, thirdPartyTarget, withoutPassword } from './entryPages';
+import { RELAY_CHAIN_MS, deepLinkTarget, loopsBack, modelMatches, relayOpenid, thirdPartyTarget, withoutPassword } from './entryPages';
 
 beforeEach(() => {
   installConfig(config);
@@ -63,6 +63,22 @@ describe('the partner login page', () => {
   });
 });
 
+describe('deep links encoded once too often', () => {
+  it.each([
+    ['views%2Fuser%2FloginPact.html', null],
+    ['http%3A%2F%2F127.0.0.1%3A4173%2Findex.html', null],
+    // an encoded value in the query is the page's own business
+    ['views/user/loginPact.html?back=a%2Fb', 'http://127.0.0.1:4173/views/user/loginPact.html?back=a%2Fb'],
+  ])('%s -> %s', (drt, want) => {
+    setContentPathForTest('http://127.0.0.1:4173');
+    try {
+      expect(deepLinkTarget(drt)).toBe(want);
+    } finally {
+      setContentPathForTest(null);
+    }
+  });
+});
+
 describe('the openid a relay passes on', () => {
   it.each([
     ['WeChat account: only the OAuth result', 'oOAuth', { appType: '2', openid: 'oLink' }, 'oOAuth'],
@@ -71,4 +87,28 @@ describe('the openid a relay passes on', () => {
     ['account link spelled apptype', undefined, { apptype: '9', openid: 'L9' }, 'L9'],
     ['account link without one', undefined, { appType: '1', openid: 'undefined' }, undefined],
   ])('%s', (_n, step, record, want) => expect(relayOpenid(step, record as UrlParam)).toBe(want));
+});
+
+describe('a chain of relays coming back to a page it passed', () => {
+  const O = 'http://127.0.0.1:4173/views/proxy/';
+  beforeEach(() => sessionStorage.clear());
+
+  it('a page that names itself as its target is a loop, its OAuth return included', () => {
+    expect(loopsBack(O + 'thdProxy.html?param=a', O + 'thdProxy.html?param=a&code=c&state=s', 0)).toBe(true);
+  });
+
+  it('A -> B -> A stops at B; A -> B -> a page outside the relays goes on and ends the chain', () => {
+    expect(loopsBack(O + 'thdProxy.html?param=b', O + 'thdProxy.html?param=a', 0)).toBe(false);
+    expect(loopsBack(O + 'thdProxy.html?param=a', O + 'thdProxy.html?param=b', 1000)).toBe(true);
+
+    expect(loopsBack(O + 'thdProxy.html?param=b', O + 'thdProxy.html?param=a', 0)).toBe(false);
+    expect(loopsBack('http://127.0.0.1:4173/login.html', O + 'thdProxy.html?param=b', 1000)).toBe(false);
+    // a later tap on the same menu is a new chain
+    expect(loopsBack(O + 'thdProxy.html?param=b', O + 'thdProxy.html?param=a', 2000)).toBe(false);
+  });
+
+  it('a chain whose last hop is old has ended', () => {
+    expect(loopsBack(O + 'thdProxy.html?param=b', O + 'thdProxy.html?param=a', 0)).toBe(false);
+    expect(loopsBack(O + 'thdProxy.html?param=a', O + 'thdProxy.html?param=b', RELAY_CHAIN_MS + 1)).toBe(false);
+  });
 });

@@ -2,11 +2,11 @@
 // builders, the token and bulk-unbind calls, and each relay's run, over the identity engine.
 import { pageConfig, prodConfig, type ConfigRecord } from '../core/config';
 import { TITLE_NOTICE, alert, errorText } from '../core/dialog';
-import { doPost, doPostTwo } from '../core/http';
+import { doPost, doPostTwo, isSuccessCode } from '../core/http';
 import { REFUSED_ADDRESS, closeWxWindow, safeUrl } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
 import { getCustUser } from '../core/session';
-import { cleanUser, getOpenId, getStorage, rmStorage } from '../core/store';
+import { cleanUser, getOpenId, getStorage } from '../core/store';
 import type { UrlParam, User } from '../core/types';
 import { CARD_MEMBERS, acpEpayCards, custInfoOf } from '../pay/handoff';
 import { gotoDJX } from './djx';
@@ -124,12 +124,6 @@ async function stepFailed(err: unknown, title?: string): Promise<void> {
   await alert(errorText(err), title ?? '');
 }
 
-/** Relay pages start from a signed-out store, as the entry pages do: only the current link counts. */
-function freshStart(): void {
-  showProgress();
-  cleanUser();
-  rmStorage(ENTRY_KEYS.URL_PARAM);
-}
 
 /** Leaves for an address the guarded navigation accepts; a refused one is alerted and the page stays. */
 async function leaveTo(
@@ -150,7 +144,8 @@ export type RelayKind = 'group' | 'group2' | 'meap' | 'logistics';
 
 /** The relays with their own identity steps: steps 1 to 3 (relay form), tokens, then the target. */
 export async function runRelay(kind: RelayKind, cfg: ConfigRecord = pageConfig()): Promise<void> {
-  freshStart();
+  // nothing is cleared: a stored openid is used again and a signed-in retailer stays signed in
+  showProgress();
   let tokens: WxTokens = {};
   try {
     await identitySteps(FORMS.relay, cfg.UCENTER);
@@ -302,6 +297,16 @@ export function splitUnbindText(input: string): { ok: true; list: string[] } | {
     .split(',');
   if (list.length > UNBIND_LIMIT) return { ok: false, msg: MSG_TOO_MANY };
   return { ok: true, list };
+}
+
+/**
+ * Whether what a success handed on is the whole reply (it carried no data): a success code and
+ * no `data` or `rows` of its own. A data record that holds a `code` key is not one.
+ */
+export function isWholeReply(v: unknown): boolean {
+  if (!v || typeof v !== 'object') return false;
+  const o = v as Record<string, unknown>;
+  return (isSuccessCode(o.code) || o.rtnCode === '000') && !o.data && !o.rows;
 }
 
 /** `/api/uc/unbindByUser`: removes the bindings of the listed accounts for the app id. */

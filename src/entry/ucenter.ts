@@ -436,7 +436,7 @@ export function handleParam(form: IdentityForm = FORMS.main, search: string = gl
   return Promise.resolve();
 }
 
-function sessionStore(): Storage | null {
+export function sessionStore(): Storage | null {
   try {
     return globalThis.sessionStorage ?? null;
   } catch {

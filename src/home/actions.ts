@@ -12,7 +12,7 @@ import { djxUrl } from '../entry/djx';
 import type { ComParams, CurrentCo, User } from '../core/types';
 import { PAGES, pageUrl } from './links';
 import type { ActionName, MenuVariant } from './menu';
-import { guardTap, guardedAddress, openPage, openPlain, tapBusy } from './navigation';
+import { guardTap, guardedAddress, openPage, openPlain } from './navigation';
 import { rebuildCart, storedCurrentCo } from './routines';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
@@ -188,9 +188,9 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
 
 /** Unbinds the stored identity from the station account, then clears the store and closes. */
 export async function unbindCust(): Promise<void> {
-  if (tapBusy('unbindCust')) return;
-  if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
+  // the question is part of the step: a second tap while it is asked asks nothing more
   await once('unbindCust', async () => {
+    if ((await confirm(MSG_CONFIRM_UNBIND, TITLE_NOTICE)) !== 0) return;
     showProgress();
     let reply: { CODE?: unknown; MSG?: unknown } | undefined;
     try {
@@ -229,6 +229,21 @@ export async function exitApp(): Promise<void> {
   }
   cleanUser();
   openPlain(pageUrl({ page: PAGES.appLogin }));
+}
+
+/** Whether this browser holds a session: the central login's record. */
+export function hasSession(): boolean {
+  const c = getStorage<Record<string, unknown>>('CENTER_DATA');
+  return !!c && typeof c === 'object' && Object.keys(c).length > 0;
+}
+
+/**
+ * A home whose user record could not be built: once its message is closed, a browser
+ * without any session goes to the sign-in screen (in WeChat the menu signs in).
+ */
+export async function afterUserFailed(shown: Promise<unknown>): Promise<void> {
+  await shown;
+  if (!hasSession() && validataOS() !== 'WX') openPlain(pageUrl({ page: PAGES.appLogin }));
 }
 
 // ---- sister service -------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
   roomPicture,
   tileLines,
   type Brand,
+  type BrandListReply,
 } from './brandroom';
 
 const py = (name: string) => pinyin(name, { toneType: 'none' });
@@ -67,6 +68,11 @@ describe('lists and detail', () => {
     expect(listsOf({ rtnCode: '001', brandList: [{ brandName: 'x' }] }).brands).toEqual([]);
     expect(listsOf({ rtnCode: '000', brandList: [{ brandName: 'x' }], cgtList: [] }).brands).toHaveLength(1);
     expect(listsOf(null).cigarettes).toEqual([]);
+  });
+
+  it('leaves out entries that are not records', () => {
+    const got = listsOf({ rtnCode: '000', brandList: [42, 'x', null, [1], { brandName: 'A' }], cgtList: [7, { CGT_NAME: 'a' }] } as unknown as BrandListReply);
+    expect(got).toEqual({ brands: [{ brandName: 'A' }], cigarettes: [{ CGT_NAME: 'a' }] });
   });
 
   it('a brand lists its cigarettes in server order; the last of several detail matches wins', () => {

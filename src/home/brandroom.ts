@@ -63,13 +63,14 @@ export function fetchBrandList(kova: string, orgCode: string): Promise<BrandList
   return postDirect<BrandListReply>(String(kova) + '/brand/getBrandList', { orgCode });
 }
 
-/** The lists of a reply: both empty unless `rtnCode` is "000". */
+function records<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((x) => x !== null && typeof x === 'object' && !Array.isArray(x)) as T[]) : [];
+}
+
+/** The lists of a reply: both empty unless `rtnCode` is "000"; entries that are not records are left out. */
 export function listsOf(reply: BrandListReply | null | undefined): { brands: Brand[]; cigarettes: Cigarette[] } {
   if (!reply || reply.rtnCode !== '000') return { brands: [], cigarettes: [] };
-  return {
-    brands: Array.isArray(reply.brandList) ? reply.brandList.filter(Boolean) : [],
-    cigarettes: Array.isArray(reply.cgtList) ? reply.cgtList.filter(Boolean) : [],
-  };
+  return { brands: records<Brand>(reply.brandList), cigarettes: records<Cigarette>(reply.cgtList) };
 }
 
 export type PinyinOf = (name: string) => string;

@@ -16,7 +16,9 @@ import {
   pageAt,
   quantityText,
   summaryRows,
-  toFen,
+  readFen,
+  LEGEND_TOP,
+  TITLE_BOTTOM,
 } from './statistics';
 
 describe('supply', () => {
@@ -73,11 +75,32 @@ describe('profit in fen', () => {
     ['-3.5', -350],
     ['12', 1200],
     [106.8, 10680],
-    ['', 0],
-    ['abc', 0],
-    [undefined, 0],
-  ])('%j yuan -> %i fen', (yuan, fen) => {
-    expect(toFen(yuan)).toBe(fen);
+    ['1,000.00', 100000],
+    ['12,345,678.5', 1234567850],
+    ['', null],
+    ['abc', null],
+    ['1,00.00', null],
+    [undefined, null],
+  ])('%j yuan -> %s fen', (yuan, fen) => {
+    expect(readFen(yuan)).toBe(fen);
+  });
+
+  it('leaves lines whose prices cannot be read out of the profit and the bar chart', () => {
+    const lines = [
+      { CGT_NAME: 'A', ORD_QTY: '2', PRICE: '1,000.00', RTL_PRICE: '1,100.00' },
+      { CGT_NAME: 'B', ORD_QTY: '5', PRICE: 'abc', RTL_PRICE: '10.00' },
+    ];
+    expect(orderProfitFen(lines)).toBe(20000);
+    expect(coLineRows(lines).map((r) => r.name)).toEqual(['A']);
+  });
+
+  it("the charts' legends start below their titles", () => {
+    for (const o of [barChartOption([]), lineChartOption([], [])] as Record<string, any>[]) {
+      expect(o.legend.top).toBe(LEGEND_TOP);
+      expect(o.legend.top).toBeGreaterThan(TITLE_BOTTOM);
+      expect(o.title.padding * 2 + o.title.textStyle.lineHeight).toBeLessThanOrEqual(TITLE_BOTTOM);
+      expect(o.grid.top).toBeGreaterThan(o.legend.top + 20);
+    }
   });
 
   it.each([

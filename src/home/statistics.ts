@@ -42,15 +42,20 @@ export function quantityText(cached: unknown): string {
 
 // ---- money in fen ---------------------------------------------------------------------------
 
-/** An amount in yuan (decimal text or number) as whole fen, rounded half up; unreadable counts as 0. */
-export function toFen(v: unknown): number {
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '0') : String(v ?? '').trim();
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
+/**
+ * An amount in yuan (decimal text, thousands separated by commas or not, or a number) as
+ * whole fen, rounded half up; null when it cannot be read.
+ */
+export function readFen(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? readFen(String(v)) : null;
+  const text = String(v ?? '').trim();
+  const m = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d*)(?:\.(\d*))?$/.exec(text);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
-    const n = Number(text);
-    return Number.isFinite(n) ? Math.round(n * 100) : 0;
+    // exponent forms of a number ("1e3")
+    const n = text === '' ? NaN : Number(text);
+    return Number.isFinite(n) ? Math.round(n * 100) : null;
   }
-  const whole = Number(m[2] || '0');
+  const whole = Number(m[2].replace(/,/g, '') || '0');
   const dec = (m[3] ?? '').padEnd(3, '0');
   let fen = whole * 100 + Number(dec.slice(0, 2));
   if (Number(dec[2]) >= 5) fen += 1;
@@ -77,13 +82,21 @@ function quantity(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** (retail price - wholesale price) x ordered quantity, in fen. */
-export function lineProfitFen(line: DetailLine): number {
-  return Math.round((toFen(line.RTL_PRICE) - toFen(line.PRICE)) * quantity(line.ORD_QTY));
+/** (retail price - wholesale price) x ordered quantity, in fen; null when a price cannot be read. */
+export function lineProfitFen(line: DetailLine): number | null {
+  const rtl = readFen(line.RTL_PRICE);
+  const price = readFen(line.PRICE);
+  if (rtl === null || price === null) return null;
+  return Math.round((rtl - price) * quantity(line.ORD_QTY));
+}
+
+/** The lines whose prices can be read; the others are left out of the charts. */
+function readable(lines: DetailLine[]): DetailLine[] {
+  return lines.filter((l) => l && lineProfitFen(l) !== null);
 }
 
 export function orderProfitFen(lines: DetailLine[]): number {
-  return lines.reduce((sum, l) => sum + (l ? lineProfitFen(l) : 0), 0);
+  return readable(lines).reduce((sum, l) => sum + (lineProfitFen(l) ?? 0), 0);
 }
 
 export interface CoLineRow {
@@ -96,12 +109,12 @@ export interface CoLineRow {
 
 /** The bar chart's rows of the latest order, in line order. */
 export function coLineRows(lines: DetailLine[]): CoLineRow[] {
-  return lines.filter(Boolean).map((l) => ({
+  return readable(lines).map((l) => ({
     name: String(l.CGT_NAME ?? ''),
     qty: wholePart(l.ORD_QTY),
-    price: fenText(toFen(l.PRICE)),
-    rtlPrice: fenText(toFen(l.RTL_PRICE)),
-    profit: fenText(lineProfitFen(l)),
+    price: fenText(readFen(l.PRICE) ?? 0),
+    rtlPrice: fenText(readFen(l.RTL_PRICE) ?? 0),
+    profit: fenText(lineProfitFen(l) ?? 0),
   }));
 }
 
@@ -165,7 +178,7 @@ export function summaryRows(co: HistoryCo): [string, string][] {
   return [
     ['订单编号', String(co.CO_NUM ?? '')],
     ['订单日期', crt.length >= 8 ? `${crt.slice(0, 4)}-${crt.slice(4, 6)}-${crt.slice(6, 8)}` : crt],
-    ['订单金额', '¥' + fenText(toFen(co.ORD_AMT_SUM))],
+    ['订单金额', '¥' + fenText(readFen(co.ORD_AMT_SUM) ?? 0)],
     ['订单数量', String(wholePart(co.ORD_QTY_SUM))],
   ];
 }
@@ -207,15 +220,25 @@ export function barTooltip(params: AxisParam[] | AxisParam): string {
   return lines.join('<br/>');
 }
 
+const TITLE_FONT = 16;
+const TITLE_PADDING = 5;
+/** The title's box: its padding on both sides around one line of text (line height 1.5). */
+export const TITLE_BOTTOM = TITLE_PADDING * 2 + TITLE_FONT * 1.5;
+/** The legend starts below the title's box, the plot below the legend. */
+export const LEGEND_TOP = TITLE_BOTTOM + 6;
+const GRID_TOP = LEGEND_TOP + 36;
+
+const TITLE = (text: string) => ({ text, padding: TITLE_PADDING, textStyle: { fontSize: TITLE_FONT, lineHeight: TITLE_FONT * 1.5 } });
+
 /** Settings of the bar chart of the latest order. */
 export function barChartOption(rows: CoLineRow[]): Record<string, unknown> {
   const stack = '品种';
   const hidden = (name: string, data: unknown[]) => ({ name, type: 'bar', stack, yAxisIndex: 1, data, itemStyle: TRANSPARENT, emphasis: { itemStyle: TRANSPARENT } });
   return {
-    title: { text: '品种盈利(元)', textStyle: { fontSize: 16 } },
-    legend: { data: ['品种盈利'], top: 28 },
+    title: TITLE('品种盈利(元)'),
+    legend: { data: ['品种盈利'], top: LEGEND_TOP },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: barTooltip },
-    grid: { top: 64, bottom: 56, left: 48, right: 16 },
+    grid: { top: GRID_TOP, bottom: 56, left: 48, right: 16 },
     xAxis: { type: 'category', data: rows.map((r) => r.name), axisLabel: { show: false } },
     yAxis: [{ type: 'value' }, { type: 'value', show: false }],
     dataZoom: ZOOM,
@@ -231,10 +254,10 @@ export function barChartOption(rows: CoLineRow[]): Record<string, unknown> {
 /** Settings of the line chart of the orders; a null value is a gap in the line. */
 export function lineChartOption(labels: string[], profits: (string | null)[]): Record<string, unknown> {
   return {
-    title: { text: '订单盈利(元)', textStyle: { fontSize: 16 } },
-    legend: { data: ['订单盈利'], top: 28 },
+    title: TITLE('订单盈利(元)'),
+    legend: { data: ['订单盈利'], top: LEGEND_TOP },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-    grid: { top: 64, bottom: 72, left: 48, right: 16 },
+    grid: { top: GRID_TOP, bottom: 72, left: 48, right: 16 },
     xAxis: { type: 'category', data: labels, axisLabel: { rotate: 30, interval: 0 } },
     yAxis: { type: 'value' },
     dataZoom: ZOOM,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { issueProof } from '../../sim/backends/slsman';
 import { startSim, type SimHandle } from '../core/testkit';
 import {
   LOG_CAP,
@@ -19,6 +20,7 @@ import {
   writeLog,
   type ChatRecord,
 } from './chat';
+import type { SlsmanUser } from './slsman';
 
 const cust = (msgId: number, crtDate: string, msgContent = 'c' + msgId): ChatRecord => ({
   msgId,
@@ -183,6 +185,7 @@ describe('poll rules', () => {
       msgId: 9,
       crtUser: 'SM0001',
       custCode: '45&01',
+      proof: 'p+1',
     });
     const fields = Object.fromEntries(new URLSearchParams(body));
     expect(fields).toEqual({
@@ -192,19 +195,26 @@ describe('poll rules', () => {
       msgId: '9',
       crtUser: 'SM0001',
       custCode: '45&01',
+      slsManToken: 'p+1',
     });
   });
 });
 
 describe('chat calls against the stand-in', () => {
   let sim: SimHandle;
-  const user = { refId: 'SM0001', wx_id: 'WXE0001' };
+  let user: SlsmanUser;
   const openid = 'oCu0-nanhu-00000000001';
   beforeAll(async () => {
     sim = await startSim();
   });
   afterAll(() => sim.close());
-  beforeEach(() => sim.app.sim.reset());
+  beforeEach(() => {
+    sim.app.sim.reset();
+    user = { refId: 'SM0001', wx_id: 'WXE0001', SLSMAN_TOKEN: issueProof(sim.app.sim, 'SM0001') };
+  });
+
+  const pending = (p: Promise<unknown>) =>
+    Promise.race([p.then(() => 'settled', () => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 300))]);
 
   it('the first page arrives as a page object without a reply code, in either envelope', async () => {
     const bare = await getSlsManMsgLog(user, openid);
@@ -214,7 +224,24 @@ describe('chat calls against the stand-in', () => {
   });
 
   it("another manager's customer is refused", async () => {
-    expect(await getSlsManMsgLog({ refId: 'SM0002', wx_id: 'WXE0001' }, openid)).toBeNull();
+    const other = { ...user, refId: 'SM0002', SLSMAN_TOKEN: issueProof(sim.app.sim, 'SM0002') };
+    expect(await getSlsManMsgLog(other, openid)).toBeNull();
+  });
+
+  it("a call under another manager's name, or with an expired proof, goes back to the binding login", async () => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    try {
+      const other = { ...user, refId: 'SM0002' };
+      expect(await pending(getSlsManMsgLog(other, openid))).toBe('pending');
+      expect(await pending(replyMsg(other, openid, 'x', 100, '450101100001'))).toBe('pending');
+      sim.app.sim.scenarios.add('slsmanProofExpired');
+      expect(await pending(getNewSlsManMsgLog(user, openid, '20000101 00:00:00'))).toBe('pending');
+      expect(assign).toHaveBeenCalledTimes(3);
+      for (const [address] of assign.mock.calls) expect(String(address)).toMatch(/\/views\/slsmanMsg\/login\.html\?drtUrl=/);
+      expect(sim.requests('/msg/replyMsg').at(-1)?.body.slsManToken).toBe(user.SLSMAN_TOKEN);
+    } finally {
+      assign.mockRestore();
+    }
   });
 
   it('a reply is accepted for the customer of its code only; its text arrives decoded', async () => {

@@ -2,9 +2,9 @@
 // (since-time, duplicates, the log's cap) and the three back-end calls.
 import { prodConfig } from '../core/config';
 import { getDate, getTime } from '../core/dates';
-import { doPostTwo, exchange } from '../core/http';
+import { exchange } from '../core/http';
 import { getStorage, rmStorage, setStorage } from '../core/store';
-import { encodeTwice, type SlsmanUser } from './slsman';
+import { PROOF_FIELD, encodeTwice, isProofRefused, proofOf, toBindLogin, workbenchPost, type SlsmanUser } from './slsman';
 
 export interface ChatRecord {
   msgId?: number | string;
@@ -215,7 +215,7 @@ async function either(p: Promise<unknown>): Promise<{ branch: 'ok' | 'failed'; v
 export async function getSlsManMsgLog(u: SlsmanUser, openid: string): Promise<LogPage | null> {
   const { refId, wxId } = ids(u);
   const r = await either(
-    doPostTwo(kova() + '/msg/getSlsManMsgLog', { slsManCode: refId, page: 1, rows: 10, openId: openid, wxId }),
+    workbenchPost(u, kova() + '/msg/getSlsManMsgLog', { slsManCode: refId, page: 1, rows: 10, openId: openid, wxId }),
   );
   return pageOf(r.value);
 }
@@ -228,7 +228,7 @@ export async function getNewSlsManMsgLog(
 ): Promise<{ branch: 'ok' | 'failed'; page: LogPage | null }> {
   const { refId, wxId } = ids(u);
   const r = await either(
-    doPostTwo(kova() + '/msg/getNewSlsManMsgLog', {
+    workbenchPost(u, kova() + '/msg/getNewSlsManMsgLog', {
       openId: openid,
       slsManCode: refId,
       wxId,
@@ -247,6 +247,7 @@ export function replyBody(f: {
   msgId: number | string;
   crtUser: string;
   custCode: string;
+  proof: string;
 }): string {
   const e = encodeURIComponent;
   return [
@@ -256,6 +257,7 @@ export function replyBody(f: {
     'msgId=' + e(String(f.msgId)),
     'crtUser=' + e(f.crtUser),
     'custCode=' + e(f.custCode),
+    PROOF_FIELD + '=' + e(f.proof),
   ].join('&');
 }
 
@@ -270,7 +272,7 @@ export async function replyMsg(
   custCode: string,
 ): Promise<ReplyOutcome> {
   const { refId, wxId } = ids(u);
-  const body = replyBody({ wxId, openId: openid, text, msgId, crtUser: refId, custCode });
+  const body = replyBody({ wxId, openId: openid, text, msgId, crtUser: refId, custCode, proof: proofOf(u) });
   let reply: { text: string };
   try {
     reply = await exchange(
@@ -292,6 +294,7 @@ export async function replyMsg(
   } catch {
     return 'failed';
   }
+  if (isProofRefused(parsed)) return toBindLogin();
   return parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).rtnCode === '000'
     ? 'accepted'
     : 'refused';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { issueProof } from '../../sim/backends/slsman';
 import { SLSMAN_APPID, SLSMAN_NEW_OPENID, SLSMAN_OPENID } from '../../sim/data/slsman';
 import { getQueryString } from '../core/store';
 import { startSim, type SimHandle } from '../core/testkit';
@@ -234,11 +235,11 @@ describe('session bootstrap and binding against the stand-in', () => {
   });
 
   it('a broadcast is a write; its text reaches the back end once decoded, twice encoded on the wire', async () => {
-    const user = { refId: 'SM0001', wx_id: 'WXE0001' };
+    const user = { refId: 'SM0001', wx_id: 'WXE0001', SLSMAN_TOKEN: issueProof(sim.app.sim, 'SM0001') };
     await sendMsg(user, '周四 截止&订货=100%');
     const req = sim.requests('/msg/sendMsg')[0];
     expect(decodeURIComponent(req.body.msgContent)).toBe('周四 截止&订货=100%');
-    expect(Object.keys(req.body)).toEqual(['wxId', 'orgType', 'orgCode', 'state', 'msgContent', 'crtUser']);
+    expect(Object.keys(req.body)).toEqual(['wxId', 'orgType', 'orgCode', 'state', 'msgContent', 'crtUser', 'slsManToken']);
     sim.app.sim.scenarios.add('slsmanBroadcastRefused');
     await expect(sendMsg(user, 'x')).rejects.toMatchObject({ rtnCode: '005' });
   });

@@ -2,7 +2,7 @@
 // the workbench's back-end calls and list rules.
 import { getContentPath } from '../core/bootstrap';
 import { prodConfig } from '../core/config';
-import { doPostTwo } from '../core/http';
+import { doPostTwo, type FormFields, type RequestOptions } from '../core/http';
 import { openUrl } from '../core/nav';
 import { getKOVAWeb, getOpenId, getStorage, setStorage } from '../core/store';
 import type { UrlParam } from '../core/types';
@@ -38,6 +38,8 @@ export interface SlsmanUser {
   refId?: string;
   /** the WeChat account's id at the activity back end */
   wx_id?: string;
+  /** the session proof every workbench call carries */
+  SLSMAN_TOKEN?: string;
   [k: string]: unknown;
 }
 
@@ -346,6 +348,38 @@ function ids(u: SlsmanUser): { refId: string; wxId: string } {
   return { refId: empty(u.refId) ? '' : String(u.refId), wxId: empty(u.wx_id) ? '' : String(u.wx_id) };
 }
 
+/** Form field of the session proof on every workbench call. */
+export const PROOF_FIELD = 'slsManToken';
+
+export function proofOf(u: SlsmanUser): string {
+  return empty(u.SLSMAN_TOKEN) ? '' : String(u.SLSMAN_TOKEN);
+}
+
+/** The activity back end's answer to a missing, expired or foreign session proof. */
+export function isProofRefused(reply: unknown): boolean {
+  return !!reply && typeof reply === 'object' && (reply as Record<string, unknown>).rtnCode === '0001';
+}
+
+/** Back to the binding login for a fresh session proof; never settles. */
+export function toBindLogin(): Promise<never> {
+  return toLoginPage(true, redirectTarget(location.href));
+}
+
+/** A workbench call: carries the manager's proof; a refused proof sends him to the binding login. */
+export async function workbenchPost<T = unknown>(
+  u: SlsmanUser,
+  url: string,
+  fields: FormFields,
+  opts: RequestOptions = {},
+): Promise<T> {
+  try {
+    return await doPostTwo<T>(url, { ...fields, [PROOF_FIELD]: proofOf(u) }, opts);
+  } catch (err) {
+    if (isProofRefused(err)) return toBindLogin();
+    throw err;
+  }
+}
+
 export interface Workbench {
   custList: Contact[];
   msgList: LatestMessage[];
@@ -359,7 +393,7 @@ function listOf<T>(v: unknown): T[] {
 /** The manager's customers, latest messages and phrases. */
 export async function getCustBySlsmanCode(u: SlsmanUser): Promise<Workbench> {
   const { refId, wxId } = ids(u);
-  const r = (await doPostTwo(kova() + '/wxcust/getCustBySlsmanCode', { slsManCode: refId, wxId })) as Record<
+  const r = (await workbenchPost(u, kova() + '/wxcust/getCustBySlsmanCode', { slsManCode: refId, wxId })) as Record<
     string,
     unknown
   > | null;
@@ -373,7 +407,8 @@ export async function getCustBySlsmanCode(u: SlsmanUser): Promise<Workbench> {
 
 /** Adds a phrase; resolves with the phrase list after the addition. */
 export async function addUE(u: SlsmanUser, text: string): Promise<Phrase[]> {
-  const r = (await doPostTwo(
+  const r = (await workbenchPost(
+    u,
     kova() + '/msg/addUE',
     { crtUser: ids(u).refId, ueContent: encodeOnce(text) },
     { write: true },
@@ -382,7 +417,8 @@ export async function addUE(u: SlsmanUser, text: string): Promise<Phrase[]> {
 }
 
 export function delUE(u: SlsmanUser, ueId: unknown): Promise<unknown> {
-  return doPostTwo(
+  return workbenchPost(
+    u,
     kova() + '/msg/delUE',
     { crtUser: ids(u).refId, ueId: empty(ueId) ? '' : String(ueId) },
     { write: true },
@@ -392,7 +428,8 @@ export function delUE(u: SlsmanUser, ueId: unknown): Promise<unknown> {
 /** The group broadcast; resolves only when the back end confirms it. */
 export function sendMsg(u: SlsmanUser, text: string): Promise<unknown> {
   const { refId, wxId } = ids(u);
-  return doPostTwo(
+  return workbenchPost(
+    u,
     kova() + '/msg/sendMsg',
     { wxId, orgType: '04', orgCode: refId, state: '', msgContent: encodeOnce(text), crtUser: refId },
     { write: true },
