@@ -2,8 +2,9 @@
 // available quantity, pieces that fail to load, a store too small for the catalogue,
 // duplicate item codes and a refused cart write.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, SIM, rawStorage, signInThroughScreen, sim } from './helpers';
+import { ANDROID_UA, APP, SIM, WX_UA, rawStorage, signInThroughScreen, sim } from './helpers';
 import { MARKET_ITEMS } from '../sim/data/market';
+import { WX_APPID } from '../sim/data/seed';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -136,6 +137,27 @@ test('a keypad or detail piece that fails to load is told, and the next tap load
   await row.locator('.row__name').click();
   await expect(page.locator('.van-nav-bar__title')).toHaveText('卷烟详情');
   await expect(page.locator('#cgtDetailPage .row__name')).toHaveText('星河(硬蓝)');
+});
+
+test('a WeChat scanner whose script fails to load says so, and the next tap loads it again', async ({ page, browser }) => {
+  test.setTimeout(60_000);
+  await signInThroughScreen(page, CUST, PASSWORD);
+  const wx = await browser.newContext({ storageState: await page.context().storageState(), userAgent: WX_UA });
+  let blocked = true;
+  await wx.route(/\/wx\/js\/jweixin\.js/, (route) => (blocked ? route.abort('connectionreset') : route.continue()));
+  const p = await wx.newPage();
+  await p.addInitScript((appid) => localStorage.setItem('appid', appid), WX_APPID);
+  await p.goto(`${APP}/views/market/market.html?type=new`);
+  await expect(p.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+  await p.getByTestId('scan').click();
+  await expect(p.locator('.van-toast')).toContainText('微信扫一扫暂不可用', { timeout: 15_000 });
+  await expect(p.locator('.van-toast')).toBeHidden();
+
+  blocked = false;
+  await p.getByTestId('scan').click();
+  // the scanner opened: its code matches no item of the catalogue
+  await expect(p.locator('.van-dialog:visible')).toContainText('暂无所选商品信息', { timeout: 15_000 });
+  await wx.close();
 });
 
 test('substitute rows open the detail from their body; the detail row picture opens the preview', async ({ page }) => {
