@@ -139,6 +139,36 @@ test('a keypad or detail piece that fails to load is told, and the next tap load
   await expect(page.locator('#cgtDetailPage .row__name')).toHaveText('星河(硬蓝)');
 });
 
+test('on the cart page a keypad that fails to load is told, and the next tap opens it', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/assets\/(keyboard|Keypad)-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionreset') : route.continue()));
+  await post('/__sim/province', { custCode: CUST, cart: [{ CGT_CODE: A, REQ_QTY: '4', ORD_QTY: '4' }] });
+  await signInWithoutCart(page);
+  await page.goto(`${APP}/views/market/cgtCart.html`);
+  const qty = page.locator(`#cgtCartList li[data-code="${A}"] .cart__qty`);
+  await qty.click();
+  await dismiss(page, '数字键盘未能加载');
+  blocked = false;
+  await qty.click();
+  await page.locator('#order_edit_6').click();
+  await page.locator('#order_editOrder_0').click();
+  await expect(qty).toHaveText('6');
+});
+
+test('profit charts that fail to load say so, and "重新加载" draws them', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/assets\/charts-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionreset') : route.continue()));
+  await signInThroughScreen(page, CUST, PASSWORD);
+  await page.goto(`${APP}/views/statistics/profit/profit.html`);
+  const failed = page.locator('[data-role="charts-failed"]');
+  await expect(failed).toContainText('图表未能加载');
+  blocked = false;
+  await failed.getByText('重新加载').click();
+  await expect(page.locator('[data-chart="co"] canvas')).toHaveCount(1);
+  await expect(page.locator('[data-chart="coLine"] canvas')).toHaveCount(1);
+  await expect(failed).toHaveCount(0);
+});
+
 test('a WeChat scanner whose script fails to load says so, and the next tap loads it again', async ({ page, browser }) => {
   test.setTimeout(60_000);
   await signInThroughScreen(page, CUST, PASSWORD);

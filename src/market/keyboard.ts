@@ -5,7 +5,7 @@
 // The organisation parameters (the display cap `REQ_QTY_LMT`) are asked for once when a
 // keypad opens; key presses wait for them in the order they were pressed.
 import { createApp, h, reactive, type App } from 'vue';
-import { lazy } from '../core/lazy';
+import { lazy, loadFailedText } from '../core/lazy';
 import { alert, errorText, TITLE_ERROR, TITLE_NOTICE } from '../core/dialog';
 import { getCgtLmt as getCgtLmtCore, getOrgParams, type OrgParams } from '../core/getters';
 import { closeProgress, showProgress } from '../core/progress';
@@ -23,7 +23,7 @@ import { edit } from './quantity';
 // the panel arrives after the page's first render; a keypad opens once it is in. A panel
 // that cannot be loaded fails the opening with this text, and the next opening loads again.
 const panel = lazy(() => import('./ui/Keypad.vue'));
-export const KEYPAD_LOAD_FAILED = '数字键盘未能加载，请检查网络后重试';
+export const KEYPAD_LOAD_FAILED = loadFailedText('数字键盘');
 /** Failure of an opening whose panel could not be loaded (the back key fails without a value). */
 export const KEYPAD_UNAVAILABLE = { msg: KEYPAD_LOAD_FAILED };
 /** counts closings, so an opening still waiting for the panel does not outlive a close */
