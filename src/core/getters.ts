@@ -8,7 +8,7 @@
 import { prodConfig } from './config';
 import { currentDate } from './dates';
 import { doAjax, doPostTwo, invokeApi, invokeNuvApi, mapError, type FailedRequest as TransportFailure } from './http';
-import { getStorage, getUserToken, setStorage } from './store';
+import { getStorage, getUserToken, setStorage, setStorageTogether } from './store';
 import type { CartLine, CgtItem, ErrorObject, HistoryCo, HistorySummary, User } from './types';
 
 /** A station reply: `CODE`, `MSG` and one of the data fields. */
@@ -328,8 +328,10 @@ function readCgtList(): Promise<CgtItem[]> {
     }
     if (reply?.CODE !== '000') throw reply;
     const { list, map } = filterCatalogue(asList<CgtItem>(reply.DATASET));
-    setStorage(K.CGT_MAP, JSON.stringify(map));
-    setStorage(K.CGT_LIST, JSON.stringify(list));
+    setStorageTogether([
+      [K.CGT_MAP, JSON.stringify(map)],
+      [K.CGT_LIST, JSON.stringify(list)],
+    ]);
     return list;
   });
 }

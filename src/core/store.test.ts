@@ -18,6 +18,7 @@ import {
   getUserToken,
   rmStorage,
   setOpenId,
+  setStorageTogether,
   setStorage,
   validataOS,
 } from './store';
@@ -119,6 +120,26 @@ describe('write rule', () => {
       setStorage('CGT_MAP', { a: 'a long value again' });
       rmStorage('CGT_MAP');
       expect(getStorage('CGT_MAP')).toBeNull();
+    } finally {
+      full.mockRestore();
+      log.mockRestore();
+    }
+  });
+
+  it('records stored together are kept for the page together when one finds no room', () => {
+    const real = localStorage.setItem.bind(localStorage);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'CGT_LIST') throw new DOMException('Setting the value exceeded the quota.', 'QuotaExceededError');
+      real(k, v);
+    });
+    try {
+      setStorageTogether([
+        ['CGT_MAP', '{"a":{}}'],
+        ['CGT_LIST', '[{}]'],
+      ]);
+      expect([localStorage.getItem('CGT_MAP'), localStorage.getItem('CGT_LIST')]).toEqual([null, null]);
+      expect([getStorage('CGT_MAP'), getStorage('CGT_LIST')]).toEqual([{ a: {} }, [{}]]);
     } finally {
       full.mockRestore();
       log.mockRestore();

@@ -63,6 +63,22 @@ export function setStorage(key: string, value: unknown): void {
   }
 }
 
+/**
+ * Stores records that are read together (the catalogue list and its map): when one of them
+ * finds no room, all of them are kept for the page only, so the store never holds one
+ * without the other.
+ */
+export function setStorageTogether(entries: [key: string, value: unknown][]): void {
+  for (const [key, value] of entries) setStorage(key, value);
+  if (!entries.some(([key]) => overflow.has(key))) return;
+  for (const [key] of entries) {
+    const text = ls().getItem(key);
+    if (text === null) continue;
+    ls().removeItem(key);
+    overflow.set(key, text);
+  }
+}
+
 export function rmStorage(key: string): void {
   overflow.delete(key);
   ls().removeItem(key);
