@@ -226,6 +226,13 @@ test('a catalogue too large for the local store still lists and orders, with no 
   await expect(rows(page).nth(1)).toContainText('需求:2');
   await expect(page.getByTestId('cartbar')).toContainText('数量:2条');
   await expect.poll(serverCartCodes).toHaveLength(1);
+
+  // the next page reads the catalogue afresh and merges the server cart with it
+  await page.evaluate(() => localStorage.removeItem('CGT_CART'));
+  await page.goto(`${APP}/views/market/cgtCart.html`);
+  await expect(page.locator('#cgtCartList li[data-cart-line]')).toHaveCount(1);
+  await expect(page.locator('#qtyCount')).toHaveText('2');
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('an item code listed twice keeps its first entry on screen and in the cart, and the duplicate is logged', async ({ page }) => {
