@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   beforeCurrentDate3Month,
   filterCatalogue,
@@ -39,7 +39,8 @@ describe('organisation parameters and catalogue', () => {
     ).toEqual({ IS_CO_MORE: '1', REQ_QTY_LMT: '50' });
   });
 
-  it('keeps IS_SHOW 1 (number or text) in station order; a twice-listed code stays twice, the later wins the map', () => {
+  it('keeps IS_SHOW 1 (number or text) in station order; a twice-listed code keeps its first entry and is logged', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const items = [
       { CGT_CODE: 'a', IS_SHOW: 1, n: 1 },
       { CGT_CODE: 'b', IS_SHOW: '1' },
@@ -49,9 +50,13 @@ describe('organisation parameters and catalogue', () => {
       { CGT_CODE: 'a', IS_SHOW: '1', n: 2 },
     ] as CgtItem[];
     const { list, map } = filterCatalogue(items);
-    expect(list.map((i) => i.CGT_CODE)).toEqual(['a', 'b', 'a']);
+    expect(list.map((i) => i.CGT_CODE)).toEqual(['a', 'b']);
     expect(Object.keys(map)).toEqual(['a', 'b']);
-    expect(map.a.n).toBe(2);
+    expect(list[0]).toBe(map.a);
+    expect(map.a.n).toBe(1);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toContain('a');
+    log.mockRestore();
   });
 });
 

@@ -148,16 +148,19 @@ describe('available quantity', () => {
     CUST_LMT_TYPE: 'null',
   });
 
-  it('stores the quantity as text and serves 0 and the empty text from the store', async () => {
+  it('stores the quantity as text and serves 0 from the store; a stored empty text is asked again', async () => {
     const item = province().catalogue.find((i) => Number(i.QTY_LMT) > 0)!;
     await expect(getCgtLmt(req(item.CGT_CODE))).resolves.toBe(item.QTY_LMT);
     expect(localStorage.getItem(item.CGT_CODE + '_LMT')).toBe(String(item.QTY_LMT));
     setStorage('A_LMT', '0');
-    setStorage('B_LMT', '');
     await expect(getCgtLmt(req('A'))).resolves.toBe(0);
-    await expect(getCgtLmt(req('B'))).resolves.toBe('');
     expect(getCgtLmtCached('A')).toBe(0);
     expect(count('/getCgtLmt')).toBe(1);
+    const other = province().catalogue.find((i) => Number(i.QTY_LMT) > 0 && i.CGT_CODE !== item.CGT_CODE)!;
+    setStorage(other.CGT_CODE + '_LMT', '');
+    expect(getCgtLmtCached(other.CGT_CODE)).toBeUndefined();
+    await expect(getCgtLmt(req(other.CGT_CODE))).resolves.toBe(other.QTY_LMT);
+    expect(count('/getCgtLmt')).toBe(2);
   });
 
   it('sends the caller request unchanged and rejects a refusal with code 9999', async () => {
@@ -166,10 +169,13 @@ describe('available quantity', () => {
     expect(localStorage.getItem('0000000000000_LMT')).toBeNull();
   });
 
-  it('a success without a quantity is not cached', async () => {
+  it.each([
+    ['absent', '{}', undefined],
+    ['empty', '{"QTY_LMT":""}', ''],
+  ])('a success with the quantity %s is not cached', async (_, dataset, got) => {
     const item = province().catalogue.find((i) => Number(i.QTY_LMT) > 0)!;
-    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/getCgtLmt', body: '{"CODE":"000","MSG":"成功","DATASET":{}}', contentType: 'application/json', times: 1 });
-    await expect(getCgtLmt(req(item.CGT_CODE))).resolves.toBeUndefined();
+    sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcoJS/getCgtLmt', body: `{"CODE":"000","MSG":"成功","DATASET":${dataset}}`, contentType: 'application/json', times: 1 });
+    await expect(getCgtLmt(req(item.CGT_CODE))).resolves.toBe(got);
     expect(localStorage.getItem(item.CGT_CODE + '_LMT')).toBeNull();
     await expect(getCgtLmt(req(item.CGT_CODE))).resolves.toBe(item.QTY_LMT);
   });

@@ -8,7 +8,7 @@
 import { prodConfig } from './config';
 import { currentDate } from './dates';
 import { doAjax, doPostTwo, invokeApi, invokeNuvApi, mapError, type FailedRequest as TransportFailure } from './http';
-import { getStorage, getUserToken, setStorage } from './store';
+import { getStorage, getUserToken, setStorage, setStorageTogether } from './store';
 import type { CartLine, CgtItem, ErrorObject, HistoryCo, HistorySummary, User } from './types';
 
 /** A station reply: `CODE`, `MSG` and one of the data fields. */
@@ -127,14 +127,23 @@ export function foldOrgParams(pairs: { PARM_NAME?: unknown; PARM_VALUE?: unknown
   return out;
 }
 
-/** Keeps, in order, the items whose `IS_SHOW` is 1 by value, and maps them by `CGT_CODE` (later wins). */
+/**
+ * Keeps, in order, the items whose `IS_SHOW` is 1 by value, and maps them by `CGT_CODE`.
+ * A code listed twice keeps its first entry (the one the station prices); the later one is
+ * left out and named in the diagnostic console.
+ */
 export function filterCatalogue(items: CgtItem[]): { list: CgtItem[]; map: CgtMap } {
   const list: CgtItem[] = [];
   const map: CgtMap = {};
   for (const item of items) {
     if (!item || String(item.IS_SHOW) !== '1') continue;
+    const code = String(item.CGT_CODE);
+    if (Object.prototype.hasOwnProperty.call(map, code)) {
+      console.log(`商品目录中卷烟编码重复：${code}（${String(item.CGT_NAME ?? '')}），已保留第一条`);
+      continue;
+    }
     list.push(item);
-    map[item.CGT_CODE] = item;
+    map[code] = item;
   }
   return { list, map };
 }
@@ -253,10 +262,15 @@ export const getAllNoticeCached = (): unknown => cached(K.NOTICE_INFO);
 export const getActivityListCached = (): unknown => cached(K.ACT_INFO);
 export const getOrderTimeCached = (): unknown => cached(K.orderTime);
 
-/** An item's stored available quantity: every stored value counts, 0 and the empty text included. */
+/** Whether a value reads as an available quantity at all (0 does; empty text does not). */
+function hasQuantity(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v).trim() !== '';
+}
+
+/** An item's stored available quantity: every stored value counts, 0 included; an empty text is none. */
 export function getCgtLmtCached(cgtCode: unknown): unknown {
   const v = getStorage(lmtKey(cgtCode));
-  return v === null ? undefined : v;
+  return hasQuantity(v) ? v : undefined;
 }
 
 // ---- cached getters -------------------------------------------------------------------
@@ -314,8 +328,10 @@ function readCgtList(): Promise<CgtItem[]> {
     }
     if (reply?.CODE !== '000') throw reply;
     const { list, map } = filterCatalogue(asList<CgtItem>(reply.DATASET));
-    setStorage(K.CGT_MAP, JSON.stringify(map));
-    setStorage(K.CGT_LIST, JSON.stringify(list));
+    setStorageTogether([
+      [K.CGT_MAP, JSON.stringify(map)],
+      [K.CGT_LIST, JSON.stringify(list)],
+    ]);
     return list;
   });
 }
@@ -345,8 +361,8 @@ export function getCgtLmt(request: CgtLmtRequest): Promise<unknown> {
     if (reply?.CODE !== '000' || !ds || typeof ds !== 'object' || Array.isArray(ds)) {
       throw stationError('获取卷烟可用量失败:', reply);
     }
-    // a reply without the quantity is not cached: stored, it would read back as "undefined"
-    if (ds.QTY_LMT !== undefined && ds.QTY_LMT !== null) setStorage(lmtKey(request.CGT_CODE), String(ds.QTY_LMT));
+    // a reply without the quantity (absent or empty) is not cached: the next lookup asks again
+    if (hasQuantity(ds.QTY_LMT)) setStorage(lmtKey(request.CGT_CODE), String(ds.QTY_LMT));
     return ds.QTY_LMT;
   });
 }

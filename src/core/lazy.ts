@@ -15,6 +15,11 @@ export function whenIdle(fn: () => void, settle = 3000): void {
   else window.addEventListener('load', () => setTimeout(idle, settle), { once: true });
 }
 
+/** What a control says when its piece could not be loaded (the next use loads it again). */
+export function loadFailedText(what: string): string {
+  return `${what}未能加载，请检查网络后重试`;
+}
+
 /** A loader that imports once; `ready()` gives the module when it has arrived. */
 export function lazy<T>(load: () => Promise<T>, prefetch = true): { get(): Promise<T>; ready(): T | undefined } {
   let pending: Promise<T> | undefined;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../config/config.json';
 import configDebug from '../../config/config-debug.json';
 import { installConfig } from './config';
@@ -18,6 +18,7 @@ import {
   getUserToken,
   rmStorage,
   setOpenId,
+  setStorageTogether,
   setStorage,
   validataOS,
 } from './store';
@@ -98,6 +99,51 @@ describe('write rule', () => {
     expect(getOpenId('native')).toBe(id);
     setStorage('again', getOpenId('native'));
     expect(localStorage.getItem('again')).toBe(id);
+  });
+
+  it('a value the full store refuses is kept for the page, never read back as the older value', () => {
+    setStorage('CGT_LIST', '[{"CGT_CODE":"old"}]');
+    const real = localStorage.setItem.bind(localStorage);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (v.length > 20) throw new DOMException('Setting the value exceeded the quota.', 'QuotaExceededError');
+      real(k, v);
+    });
+    try {
+      expect(() => setStorage('CGT_LIST', [{ CGT_CODE: 'new-and-long' }])).not.toThrow();
+      expect(localStorage.getItem('CGT_LIST')).toBeNull();
+      expect(getStorage('CGT_LIST')).toEqual([{ CGT_CODE: 'new-and-long' }]);
+      expect(String(log.mock.calls[0][0])).toMatch(/本机存储空间不足/);
+      // once there is room again the store holds it; a removal forgets the kept value
+      setStorage('CGT_LIST', '[]');
+      expect(localStorage.getItem('CGT_LIST')).toBe('[]');
+      setStorage('CGT_MAP', { a: 'a long value again' });
+      rmStorage('CGT_MAP');
+      expect(getStorage('CGT_MAP')).toBeNull();
+    } finally {
+      full.mockRestore();
+      log.mockRestore();
+    }
+  });
+
+  it('records stored together are kept for the page together when one finds no room', () => {
+    const real = localStorage.setItem.bind(localStorage);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === 'CGT_LIST') throw new DOMException('Setting the value exceeded the quota.', 'QuotaExceededError');
+      real(k, v);
+    });
+    try {
+      setStorageTogether([
+        ['CGT_MAP', '{"a":{}}'],
+        ['CGT_LIST', '[{}]'],
+      ]);
+      expect([localStorage.getItem('CGT_MAP'), localStorage.getItem('CGT_LIST')]).toEqual([null, null]);
+      expect([getStorage('CGT_MAP'), getStorage('CGT_LIST')]).toEqual([{ a: {} }, [{}]]);
+    } finally {
+      full.mockRestore();
+      log.mockRestore();
+    }
   });
 
   it('rmStorage removes one key, clearStorage all but leaves cookies', () => {

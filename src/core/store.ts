@@ -14,12 +14,24 @@ function ls(): Storage {
 const DIGITS = /^-?\d+$/;
 
 /**
+ * Values the local store had no room for (a large catalogue): kept in memory for this page,
+ * so the page goes on with them; the next page reads them afresh.
+ */
+const overflow = new Map<string, string>();
+
+/** The stored text of a key (the page's overflow first); null when absent. */
+export function storedText(key: string): string | null {
+  const kept = overflow.get(key);
+  return kept !== undefined ? kept : ls().getItem(key);
+}
+
+/**
  * Reads a key: null when absent, the parsed value when the text is valid JSON,
  * else the text unchanged. Flags "1"/"0" come back as numbers. A digits-only text
  * too long to survive as a number comes back as the text, so long ids keep every digit.
  */
 export function getStorage<T = any>(key: string): T | null {
-  const raw = ls().getItem(key);
+  const raw = storedText(key);
   if (raw === null) return null;
   let value: unknown;
   try {
@@ -40,10 +52,35 @@ export function setStorage(key: string, value: unknown): void {
   if (typeof value === 'string') text = value;
   else if (value !== null && typeof value === 'object') text = JSON.stringify(value);
   else text = String(value);
-  ls().setItem(key, text);
+  try {
+    ls().setItem(key, text);
+    overflow.delete(key);
+  } catch {
+    // the store is full: an older value must not stand in for this one
+    ls().removeItem(key);
+    if (!overflow.has(key)) console.log(`本机存储空间不足，${key} 仅在本页保留`);
+    overflow.set(key, text);
+  }
+}
+
+/**
+ * Stores records that are read together (the catalogue list and its map): when one of them
+ * finds no room, all of them are kept for the page only, so the store never holds one
+ * without the other.
+ */
+export function setStorageTogether(entries: [key: string, value: unknown][]): void {
+  for (const [key, value] of entries) setStorage(key, value);
+  if (!entries.some(([key]) => overflow.has(key))) return;
+  for (const [key] of entries) {
+    const text = ls().getItem(key);
+    if (text === null) continue;
+    ls().removeItem(key);
+    overflow.set(key, text);
+  }
 }
 
 export function rmStorage(key: string): void {
+  overflow.delete(key);
   ls().removeItem(key);
 }
 
@@ -55,6 +92,7 @@ export const CREDENTIAL_KEY = 'userPwd';
  * lives in the runtime's protected store instead of here, so it is forgotten with the rest.
  */
 export function clearStorage(): void {
+  overflow.clear();
   ls().clear();
   getRuntime()
     .credentials?.remove(CREDENTIAL_KEY)

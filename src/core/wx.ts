@@ -193,14 +193,18 @@ function injectScript(src: string): Promise<void> {
     el.src = src;
     el.async = true;
     el.onload = () => resolve();
-    el.onerror = () => reject(new Error(`cannot load ${src}`));
+    el.onerror = () => {
+      el.remove();
+      reject(new Error(`cannot load ${src}`));
+    };
     document.head.appendChild(el);
   });
 }
 
 /**
  * The SDK: inside WeChat the script of the `WX_SDK_SCRIPT` setting, loaded once per page;
- * elsewhere, or when the script cannot be loaded, the stand-in.
+ * elsewhere, or when the script cannot be loaded, the stand-in (a failed load is tried
+ * again by the next call).
  */
 export function loadWx(): Promise<WxApi> {
   if (loading) return loading;
@@ -213,6 +217,8 @@ export function loadWx(): Promise<WxApi> {
         await injectScript(src);
       } catch (e) {
         console.log(String(e));
+        // a script that could not be loaded is asked for again by the next use
+        loading = null;
         return wxStandIn;
       }
     }

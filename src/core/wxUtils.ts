@@ -69,17 +69,24 @@ let configuring: Promise<WxApi> | null = null;
  */
 export function sdkReady(): Promise<WxApi> {
   if (configuring) return configuring;
-  configuring = new Promise<WxApi>((resolve) => {
+  const attempt = new Promise<WxApi>((resolve) => {
     if (!isWeChat()) return;
     const appId = currentAppId();
     if (!appId) return;
+    // a failed step leaves this attempt pending; the next call starts a new one
+    const failed = () => {
+      if (configuring === attempt) configuring = null;
+    };
     void loadWx().then((api) => {
-      if (!api.available) return;
+      if (!api.available) return failed();
       const url = String(pageConfig().UCENTER) + '/wechat/signature/getSignature';
       doPostTwo(url, { appId, url: signedUrl() }).then(
         (data: Signature) => {
-          if (!data || typeof data !== 'object') return;
-          api.error((res) => console.log('wx config failed', res));
+          if (!data || typeof data !== 'object') return failed();
+          api.error((res) => {
+            console.log('wx config failed', res);
+            failed();
+          });
           api.config({
             debug: false,
             appId: String(data.appId),
@@ -90,11 +97,12 @@ export function sdkReady(): Promise<WxApi> {
           });
           api.ready(() => resolve(api));
         },
-        () => {},
+        failed,
       );
     });
   });
-  return configuring;
+  configuring = attempt;
+  return attempt;
 }
 
 /** Forgets the page's configuration (tests). */

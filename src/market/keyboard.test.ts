@@ -49,6 +49,7 @@ useSignedInSim(
     setStorage('ORG_PARAMS', JSON.stringify({ REQ_QTY_LMT: '60' }));
     sim.app.sim.state['province-getters'] = provinceSeed();
     province().carts['450101100001'] = [];
+    setStorage('CGT_CART', '[]');
     shown.alerts.length = 0;
   },
 );

@@ -4,9 +4,9 @@
 //
 // The organisation parameters (the display cap `REQ_QTY_LMT`) are asked for once when a
 // keypad opens; key presses wait for them in the order they were pressed.
-import { createApp, defineAsyncComponent, h, reactive, type App, type Component } from 'vue';
-import { lazy } from '../core/lazy';
-import { alert, errorText, TITLE_ERROR } from '../core/dialog';
+import { createApp, h, reactive, type App } from 'vue';
+import { lazy, loadFailedText } from '../core/lazy';
+import { alert, errorText, TITLE_ERROR, TITLE_NOTICE } from '../core/dialog';
 import { getCgtLmt as getCgtLmtCore, getOrgParams, type OrgParams } from '../core/getters';
 import { closeProgress, showProgress } from '../core/progress';
 import type { CgtItem } from '../core/types';
@@ -20,10 +20,14 @@ import {
 } from './orderNew';
 import { edit } from './quantity';
 
-// the panel arrives after the page's first render; the first tap draws it once it is in
+// the panel arrives after the page's first render; a keypad opens once it is in. A panel
+// that cannot be loaded fails the opening with this text, and the next opening loads again.
 const panel = lazy(() => import('./ui/Keypad.vue'));
-const AsyncKeypad = defineAsyncComponent(() => panel.get().then((m) => m.default));
-const keypadComponent = (): Component => panel.ready()?.default ?? AsyncKeypad;
+export const KEYPAD_LOAD_FAILED = loadFailedText('数字键盘');
+/** Failure of an opening whose panel could not be loaded (the back key fails without a value). */
+export const KEYPAD_UNAVAILABLE = { msg: KEYPAD_LOAD_FAILED };
+/** counts closings, so an opening still waiting for the panel does not outlive a close */
+let closings = 0;
 
 interface Handlers {
   onOrder(text: string): void;
@@ -73,8 +77,20 @@ function press(pad: OpenKeypad, id: string): void {
   });
 }
 
+/** Loads the panel, then opens; fails with `KEYPAD_UNAVAILABLE` when the panel cannot be had. */
+function openWhenLoaded(item: CgtItem, handlers: Handlers): Promise<OpenKeypad | null> {
+  const at = closings;
+  return panel.get().then(
+    () => (at === closings ? open(item, handlers) : null),
+    () => {
+      throw KEYPAD_UNAVAILABLE;
+    },
+  );
+}
+
 function open(item: CgtItem, handlers: Handlers): OpenKeypad {
-  close();
+  dismiss();
+  const Keypad = panel.ready()!.default;
   const host = document.createElement('div');
   host.className = 'popover-host';
   document.body.appendChild(host);
@@ -90,7 +106,7 @@ function open(item: CgtItem, handlers: Handlers): OpenKeypad {
   };
   pad.app = createApp({
     render: () =>
-      h(keypadComponent(), { item, display: state.display, show: state.show, onKey: (id: string) => press(pad, id) }),
+      h(Keypad, { item, display: state.display, show: state.show, onKey: (id: string) => press(pad, id) }),
   });
   pad.app.mount(host);
   current = pad;
@@ -104,6 +120,11 @@ export function displayText(): string | undefined {
 
 /** Removes the open keypad, if any. */
 export function close(): void {
+  closings++;
+  dismiss();
+}
+
+function dismiss(): void {
   const pad = current;
   if (!pad) return;
   current = null;
@@ -114,12 +135,13 @@ export function close(): void {
 
 /**
  * Opens a keypad for the item. Resolves with the display text when "订购" is tapped (the
- * keypad stays open until `close`); fails without a value when "返回" closes it.
+ * keypad stays open until `close`); fails without a value when "返回" closes it, and with
+ * `KEYPAD_UNAVAILABLE` when the panel cannot be loaded.
  */
 export function show(item: CgtItem): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let settled = false;
-    open(item, {
+    openWhenLoaded(item, {
       onOrder(text) {
         if (settled) return;
         settled = true;
@@ -131,7 +153,7 @@ export function show(item: CgtItem): Promise<string> {
         settled = true;
         reject(undefined);
       },
-    });
+    }).catch(reject);
   });
 }
 
@@ -166,11 +188,14 @@ export async function editOrder(line: CgtCartLine, text: string, callback?: (lim
 
 /** Holder of the callback-form keypad. */
 export const QNUI = {
-  /** Opens a keypad for the cart line; "订购" writes it and calls back with the limit. */
+  /**
+   * Opens a keypad for the cart line; "订购" writes it and calls back with the limit. A panel
+   * that cannot be loaded is told in an alert; the next tap loads again.
+   */
   showKeyBoard(line: CgtCartLine, callback?: (limit: unknown) => void): void {
-    open(line, {
+    openWhenLoaded(line, {
       onOrder: (text) => void editOrder(line, text, callback),
       onBack: () => close(),
-    });
+    }).catch(() => void alert(KEYPAD_LOAD_FAILED, TITLE_NOTICE));
   },
 };

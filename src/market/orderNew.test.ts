@@ -14,7 +14,7 @@ vi.mock('../core/dialog', async (orig) => ({
   toast: vi.fn(async (msg: unknown) => void shown.toasts.push(String(msg))),
 }));
 
-const { CART_SAVE_FAILED, addCgtCart, addCgtCartFromKeypad, delCgtFromCgtCart, getCgtLmt, readCart, readCartMap } =
+const { CART_REFUSED, CART_SAVE_FAILED, addCgtCart, addCgtCartFromKeypad, delCgtFromCgtCart, getCgtLmt, readCart, readCartMap } =
   await import('./orderNew');
 
 let sim: SimHandle;
@@ -39,13 +39,25 @@ useSignedInSim(
   () => {
     sim.app.sim.state['province-getters'] = provinceSeed();
     province().carts[cust] = [];
+    // the cart as read from an empty server cart
+    setStorage('CGT_CART', '[]');
     shown.alerts.length = 0;
     shown.toasts.length = 0;
   },
 );
 
 describe('order-new write', () => {
-  it('with no stored cart: list and map each hold exactly the line, quantities as text, and the server cart has it', async () => {
+  it('a cart never read is neither written nor posted, so the server cart keeps its lines', async () => {
+    localStorage.removeItem('CGT_CART');
+    province().carts[cust] = [{ CGT_CODE: B, REQ_QTY: '3', ORD_QTY: '3' }];
+    await expect(addCgtCart({ ...item(A), REQ_QTY: '2', ORD_QTY: '2' })).resolves.toBe(false);
+    await expect(delCgtFromCgtCart(B)).resolves.toBe(false);
+    expect(localStorage.getItem('CGT_CART')).toBeNull();
+    expect(sim.requests('/cgtcartJS/addCgtCart')).toHaveLength(0);
+    expect(province().carts[cust].map((l) => l.CGT_CODE)).toEqual([B]);
+  });
+
+  it('with an empty cart read: list and map each hold exactly the line, quantities as text, and the server cart has it', async () => {
     await addCgtCart({ ...item(A), REQ_QTY: 25 as unknown as string, ORD_QTY: '20' });
     expect(readCart()).toHaveLength(1);
     expect(readCart()[0]).toMatchObject({ CGT_CODE: A, REQ_QTY: '25', ORD_QTY: '20', QTY_LMT: '20' });
@@ -72,13 +84,23 @@ describe('order-new write', () => {
   });
 
   it.each([
-    ['station unreachable', { status: 503 }],
-    ['station refuses', { body: JSON.stringify({ CODE: '013', MSG: '超过可用量' }), contentType: 'application/json' }],
-  ])('%s: resolves, keeps the line, shows the toast; the next write posts the whole cart again', async (_n, fault) => {
+    ['station unreachable', { status: 503 }, CART_SAVE_FAILED],
+    [
+      'station refuses with a reason',
+      { body: JSON.stringify({ CODE: '013', MSG: '超过可用量' }), contentType: 'application/json' },
+      CART_REFUSED + '超过可用量[013]',
+    ],
+    [
+      'station refuses with an error element',
+      { body: '<?xml version="1.0"?><nuv CODE="013" MSG="超过可用量"/>', contentType: 'text/xml' },
+      CART_REFUSED + '超过可用量[013]',
+    ],
+    ['station refuses without a reason', { body: JSON.stringify({ CODE: '099' }), contentType: 'application/json' }, CART_SAVE_FAILED],
+  ])('%s: resolves, keeps the line, shows the toast; the next write posts the whole cart again', async (_n, fault, told) => {
     sim.app.sim.faults.push({ path: '/eciop/apiJS/cgtcartJS/addCgtCart', times: 1, ...fault });
-    await expect(addCgtCart({ ...item(A), REQ_QTY: '4', ORD_QTY: '4' })).resolves.toBeUndefined();
+    await expect(addCgtCart({ ...item(A), REQ_QTY: '4', ORD_QTY: '4' })).resolves.toBe(true);
     expect(readCart().map((l) => l.CGT_CODE)).toEqual([A]);
-    expect(shown.toasts).toEqual([CART_SAVE_FAILED]);
+    expect(shown.toasts).toEqual([told]);
     expect(province().carts[cust]).toEqual([]);
     await addCgtCart({ ...item(B), REQ_QTY: '1', ORD_QTY: '1' });
     expect(province().carts[cust].map((l) => l.CGT_CODE)).toEqual([A, B]);
@@ -96,7 +118,7 @@ describe('order-new write', () => {
 
   it('the stand-in refuses a line above the available quantity with its own code; the local line stays', async () => {
     await addCgtCart({ ...item(A), REQ_QTY: '25', ORD_QTY: '25' });
-    expect(shown.toasts).toEqual([CART_SAVE_FAILED]);
+    expect(shown.toasts).toEqual([CART_REFUSED + '卷烟[星河(硬蓝)]订购量25超过可用量20[013]']);
     expect(readCart()[0].ORD_QTY).toBe('25');
     expect(province().carts[cust]).toEqual([]);
   });

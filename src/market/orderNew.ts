@@ -11,7 +11,7 @@ import {
   type OrgParams,
 } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
-import { getStorage, setStorage } from '../core/store';
+import { getStorage, setStorage, storedText } from '../core/store';
 import type { CartLine, CgtItem, CurrentCo, User } from '../core/types';
 import { cartLanded } from './landed';
 import { keypadQuantities, qtyInt } from './quantity';
@@ -21,6 +21,8 @@ export type CgtCartLine = CartLine;
 
 export const CART_WRITE_PATH = '/apiJS/cgtcartJS/addCgtCart';
 export const CART_SAVE_FAILED = '购物车未能保存到服务器，已保留在本机，下次修改时将重新保存';
+/** Followed by the station's reason. */
+export const CART_REFUSED = '购物车未能保存：';
 
 function storedUser(): User {
   const u = getStorage<User>('user');
@@ -35,6 +37,15 @@ function storedCurrentCo(): CurrentCo | null {
 /** Whether the stored `HAS_ORDER` reads "1" (it may read back as the number 1). */
 export function hasOrder(): boolean {
   return String(getStorage('HAS_ORDER') ?? '') === '1';
+}
+
+/**
+ * Whether the cart has been read (from the store or the server cart) or written since the
+ * store was cleared. A cart never read is never written or posted: posted, it would replace
+ * the server cart's lines.
+ */
+export function cartWasRead(): boolean {
+  return storedText(K.CGT_CART) !== null;
 }
 
 /** The stored cart list; an absent or unreadable record is an empty list. */
@@ -102,13 +113,28 @@ export function getCgtLmt(item: { CGT_CODE: string }): Promise<unknown> {
 let postChain: Promise<unknown> = Promise.resolve();
 
 /**
+ * The station's own reason for refusing a cart write, as "<MSG>[<CODE>]" (a reply, or the
+ * record of a refusal element); null for an acceptance, a transport failure or a refusal
+ * without a text.
+ */
+export function refusalReason(r: unknown): string | null {
+  if (!r || typeof r !== 'object') return null;
+  const { CODE, MSG } = r as { CODE?: unknown; MSG?: unknown };
+  if (CODE === undefined || CODE === null || String(CODE) === '000') return null;
+  const msg = MSG === undefined || MSG === null || typeof MSG === 'object' ? '' : String(MSG).trim();
+  return msg ? `${msg}[${String(CODE)}]` : null;
+}
+
+/**
  * Posts the whole stored cart. Posts go out one after another and each carries the cart as
  * stored when it is sent, so the last one to arrive is the latest cart. A failure or a
- * refusal shows a toast, so the retailer knows the station does not hold this cart; the
- * stored cart stays and the next post carries it again.
+ * refusal shows a toast (a refusal with the station's reason, so the retailer knows which
+ * line to change); the stored cart stays and the next post carries it again. A write whose
+ * reply was lost but which the server cart shows as landed is no failure.
  * Resolves with whether the station accepted the cart; never fails.
  */
 export function postCart(): Promise<boolean> {
+  if (!cartWasRead()) return Promise.resolve(false);
   const run = postChain.then(() => {
     const u = storedUser();
     const sent = readCart();
@@ -117,15 +143,15 @@ export function postCart(): Promise<boolean> {
       { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: sent },
       { write: true },
     ).then(
-      (reply: { CODE?: string } | null) => reply?.CODE === '000',
-      // a write without reply that landed is no failure
-      (err: unknown) => cartLanded(err, sent),
+      (reply: { CODE?: string } | null) => (reply?.CODE === '000' ? null : { reason: refusalReason(reply) }),
+      (err: unknown) => cartLanded(err, sent).then((landed) => (landed ? null : { reason: refusalReason(err) })),
     );
   });
   postChain = run;
-  return run.then((accepted) => {
-    if (!accepted) void toast(CART_SAVE_FAILED);
-    return accepted;
+  return run.then((refused) => {
+    if (!refused) return true;
+    void toast(refused.reason ? CART_REFUSED + refused.reason : CART_SAVE_FAILED, { duration: 3500 });
+    return false;
   });
 }
 
@@ -158,11 +184,13 @@ function putLine(record: CgtCartLine, REQ_QTY: string, ORD_QTY: string): CgtCart
 
 /**
  * Writes one complete line (quantities set by the caller, neither capped nor rounded here)
- * and posts the whole cart. Resolves once the post has ended, whatever its outcome.
+ * and posts the whole cart. Resolves once the post has ended, whatever its outcome, with
+ * whether the line was written: a cart never read is left alone (see `cartWasRead`).
  */
-export function addCgtCart(line: CgtCartLine): Promise<void> {
+export function addCgtCart(line: CgtCartLine): Promise<boolean> {
+  if (!cartWasRead()) return Promise.resolve(false);
   putLine(line, String(qtyInt(line.REQ_QTY)), String(qtyInt(line.ORD_QTY)));
-  return postCart().then(() => undefined);
+  return postCart().then(() => true);
 }
 
 /**
@@ -184,6 +212,7 @@ export function addCgtCartFromKeypad(
  * come back from the server cart. The local removal is done when this returns.
  */
 export function delCgtFromCgtCart(cgtCode: string): Promise<boolean> {
+  if (!cartWasRead()) return Promise.resolve(false);
   const list = readCart();
   const map = readCartMap();
   const i = indexOf(list, cgtCode);
