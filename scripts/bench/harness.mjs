@@ -81,6 +81,30 @@ export function launch() {
   });
 }
 
+// A phone runtime that only answers what sign-in asks of it.
+export const RUNTIME_SCRIPT = `(() => {
+  const keys = {};
+  window.appRuntime = {
+    version: '6.2.0', appId: 'nuvatra.app',
+    ready: (cb) => setTimeout(cb, 0),
+    download: () => Promise.resolve({ status: 404 }), install: () => Promise.resolve(),
+    restart() {}, quit() {}, showWaiting() {}, closeWaiting() {}, onBackKey() {},
+    scan: () => Promise.resolve(null),
+    webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
+    networkInterfaces: () => [], packageInfo: () => { throw new Error('NameNotFoundException'); },
+    deviceAddress: () => '02:00:00:00:00:00',
+    credentials: { get: (k) => Promise.resolve(keys[k] ?? null), set: (k, v) => { keys[k] = v; return Promise.resolve(); }, remove: (k) => { delete keys[k]; return Promise.resolve(); } },
+  };
+})();`;
+
+/** The host named by `--host NAME` on the command line (the phone browser without one). */
+export function hostFromArgs(argv = process.argv) {
+  const i = argv.indexOf('--host');
+  const name = i >= 0 ? argv[i + 1] : 'browser';
+  if (!HOSTS[name]) throw new Error(`no host ${name}: ${Object.keys(HOSTS).join(', ')}`);
+  return HOSTS[name];
+}
+
 /** A context with the phone's screen, touch and the host's user agent. */
 export function phoneContext(browser, host = HOSTS.browser) {
   return browser.newContext({
@@ -163,13 +187,15 @@ export async function signIn(page) {
   await page.waitForURL(/index\.html/, { timeout: 90_000 });
 }
 
-/** Runs `fn` on a phone page of a fresh stand-in (servers started where they are not up), then closes all. */
-export async function withPhonePage(fn) {
+/** Runs `fn` on a phone page of the host of a fresh stand-in (servers started where they are not up), then closes all. */
+export async function withPhonePage(fn, host = HOSTS.browser) {
   const stop = await startServers();
   await simPost('/__sim/reset');
   const browser = await launch();
   try {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, host);
+    if (host.runtime) await context.addInitScript(RUNTIME_SCRIPT);
+    if (host.shape === 'backends') await shapeBackends(context);
     const page = await context.newPage();
     await fn({ context, page });
   } finally {

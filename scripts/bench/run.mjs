@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { report as pageSizes } from '../page-sizes.mjs';
 import { missedTargets, repeatedGetters, stats, waves } from './analyse.mjs';
-import { APP, HOSTS, PHONE, SIM, emulate, launch, phoneContext, shapeBackends, signIn, simPost, startServers } from './harness.mjs';
+import { APP, HOSTS, PHONE, RUNTIME_SCRIPT, SIM, emulate, launch, phoneContext, shapeBackends, signIn, simPost, startServers } from './harness.mjs';
 import { MAIN_ROAD_PAGES, SCREENS } from './screens.mjs';
 import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 
@@ -49,22 +49,6 @@ const PERF_SCRIPT = `(() => {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, delay: e.processingStart - e.startTime, handlers: e.processingEnd - e.processingStart }); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
-})();`;
-
-// A phone runtime that only answers what sign-in asks of it.
-const RUNTIME_SCRIPT = `(() => {
-  const keys = {};
-  window.appRuntime = {
-    version: '6.2.0', appId: 'nuvatra.app',
-    ready: (cb) => setTimeout(cb, 0),
-    download: () => Promise.resolve({ status: 404 }), install: () => Promise.resolve(),
-    restart() {}, quit() {}, showWaiting() {}, closeWaiting() {}, onBackKey() {},
-    scan: () => Promise.resolve(null),
-    webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
-    networkInterfaces: () => [], packageInfo: () => { throw new Error('NameNotFoundException'); },
-    deviceAddress: () => '02:00:00:00:00:00',
-    credentials: { get: (k) => Promise.resolve(keys[k] ?? null), set: (k, v) => { keys[k] = v; return Promise.resolve(); }, remove: (k) => { delete keys[k]; return Promise.resolve(); } },
-  };
 })();`;
 
 async function phonePage(browser, host) {
