@@ -1,7 +1,8 @@
 // Static server of the built app, at the root and under the context folder /ctx/, with the
 // caching a deployment's web server gives it: files under assets/ carry a content hash in
-// their names and are kept for a year; pages and configuration records are revalidated on
-// every load (ETag, 304 when unchanged).
+// their names and are kept for a year, and so is a configuration record asked for under a
+// release name (`time=version…`, a new release asks under a new one); pages, and records asked
+// for under a load time, are revalidated on every load (ETag, 304 when unchanged).
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -47,9 +48,16 @@ async function load(file) {
   return entry;
 }
 
+/** A configuration record asked for under a release name rather than a load time. */
+function releaseRecord(path, url) {
+  const v = url.searchParams.get('time');
+  return /^\/config\/[^/]+\.json$/.test(path) && !!v && !/^\d+$/.test(v);
+}
+
 createServer(async (req, res) => {
   try {
-    let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const url = new URL(req.url ?? '/', 'http://x');
+    let path = decodeURIComponent(url.pathname);
     if (path.startsWith('/ctx/')) path = path.slice(4);
     if (path === '/' || path === '/ctx') path = '/appLogin.html';
     const file = normalize(join(dist, path));
@@ -59,7 +67,7 @@ createServer(async (req, res) => {
     const { body, gzip, etag } = await load(file);
     const headers = {
       'content-type': type,
-      'cache-control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': HASHED.test(path) || releaseRecord(path, url) ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag,
     };
     if (String(req.headers['if-none-match'] ?? '') === etag) {

@@ -27,8 +27,10 @@ afterAll(() => server?.kill());
 
 describe('the static server', () => {
   it('keeps hashed assets for a year and revalidates pages and records', async () => {
-    const asset = await fetch(`${BASE}/assets/main-Ab12Cd34.js`);
-    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/assets/main-Ab12Cd34.js', '/config/config.json?time=version1.0.86']) {
+      const r = await fetch(BASE + path);
+      expect(r.headers.get('cache-control'), path).toBe('public, max-age=31536000, immutable');
+    }
     for (const path of ['/appLogin.html', '/ctx/appLogin.html', '/config/config.json?time=1']) {
       const r = await fetch(BASE + path);
       expect(r.headers.get('cache-control'), path).toBe('no-cache');

@@ -55,12 +55,19 @@ export function repeatedGetters(paths, getterOf) {
 export function missedTargets(results, targets) {
   const missed = [];
   for (const [name, s] of Object.entries(results.screens ?? {})) {
+    // a first visit (nothing cached) is judged on its paint and on when it can be used
+    const first = /First$/.test(name);
+    const readyLimit = first ? targets.firstReadyRatio : targets.readyRatio;
     if (!s.ratio) missed.push(`${name}: not measured`);
-    else if (s.ratio.median > targets.readyRatio) missed.push(`${name}: ready ${s.ratio.median.toFixed(2)}× baseline > ${targets.readyRatio}×`);
+    else if (s.ratio.median > readyLimit) missed.push(`${name}: ready ${s.ratio.median.toFixed(2)}× baseline > ${readyLimit}×`);
+    if (first && (!s.lcpRatio || s.lcpRatio.median > targets.firstPaintRatio)) {
+      missed.push(`${name}: largest paint ${s.lcpRatio ? s.lcpRatio.median.toFixed(2) + '×' : 'not measured'} baseline > ${targets.firstPaintRatio}×`);
+    }
     if (s.cls && s.cls.median > targets.cls) missed.push(`${name}: CLS ${s.cls.median.toFixed(3)} > ${targets.cls}`);
   }
   for (const p of results.initialJs ?? []) {
     if (p.mainRoad && p.kb > targets.initialJsKb) missed.push(`${p.page}: initial JavaScript ${p.kb.toFixed(1)} KB gzip > ${targets.initialJsKb} KB`);
+    else if (targets.pageJsKb && p.kb > targets.pageJsKb) missed.push(`${p.page}: JavaScript before first render ${p.kb.toFixed(1)} KB gzip > ${targets.pageJsKb} KB`);
   }
   for (const [name, s] of Object.entries(results.catalogue ?? {})) {
     const limit = name === 'paging' ? targets.pagingMs : targets.rebuildMs;

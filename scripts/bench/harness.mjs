@@ -6,13 +6,29 @@ import { RETAILER } from './screens.mjs';
 export const SIM = 'http://127.0.0.1:8700';
 export const APP = 'http://127.0.0.1:4173';
 
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const WECHAT_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN';
+
 export const PHONE = {
   cpuRate: 4,
   latencyMs: 150,
   downKbps: 1600,
   upKbps: 750,
   viewport: { width: 390, height: 844 },
-  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  userAgent: ANDROID_UA,
+};
+
+/**
+ * The hosts the client runs in. `shape`: what crosses the mobile network ("backends": only the
+ * calls to the back ends, the pages being local files; "all": every request). `runtime`: the
+ * phone runtime's object is installed. `recordFirst`: every client of the host must fetch the
+ * configuration record before its first call, the baseline included.
+ */
+export const HOSTS = {
+  runtime: { userAgent: ANDROID_UA, shape: 'backends', runtime: true, recordFirst: false, firstVisit: false },
+  wechat: { userAgent: WECHAT_UA, shape: 'all', runtime: false, recordFirst: false, firstVisit: true },
+  browser: { userAgent: ANDROID_UA, shape: 'all', runtime: false, recordFirst: true, firstVisit: true },
 };
 
 export function chromiumPath() {
@@ -65,27 +81,99 @@ export function launch() {
   });
 }
 
-/** A context with the phone's screen, touch and user agent. */
-export function phoneContext(browser) {
+// A phone runtime that only answers what sign-in asks of it.
+export const RUNTIME_SCRIPT = `(() => {
+  const keys = {};
+  window.appRuntime = {
+    version: '6.2.0', appId: 'nuvatra.app',
+    ready: (cb) => setTimeout(cb, 0),
+    download: () => Promise.resolve({ status: 404 }), install: () => Promise.resolve(),
+    restart() {}, quit() {}, showWaiting() {}, closeWaiting() {}, onBackKey() {},
+    scan: () => Promise.resolve(null),
+    webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
+    networkInterfaces: () => [], packageInfo: () => { throw new Error('NameNotFoundException'); },
+    deviceAddress: () => '02:00:00:00:00:00',
+    credentials: { get: (k) => Promise.resolve(keys[k] ?? null), set: (k, v) => { keys[k] = v; return Promise.resolve(); }, remove: (k) => { delete keys[k]; return Promise.resolve(); } },
+  };
+})();`;
+
+/** The host named by `--host NAME` on the command line (the phone browser without one). */
+export function hostFromArgs(argv = process.argv) {
+  const i = argv.indexOf('--host');
+  const name = i >= 0 ? argv[i + 1] : 'browser';
+  if (!HOSTS[name]) throw new Error(`no host ${name}: ${Object.keys(HOSTS).join(', ')}`);
+  return HOSTS[name];
+}
+
+/** A context with the phone's screen, touch and the host's user agent. */
+export function phoneContext(browser, host = HOSTS.browser) {
   return browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    userAgent: PHONE.userAgent,
+    userAgent: host.userAgent,
     locale: 'zh-CN',
   });
 }
 
-/** The phone's network and CPU on a page's CDP session (network only when `cpu` is false). */
-export async function emulate(cdp, { cpu = true } = {}) {
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** One direction of the mobile link: transfers queue behind each other at `kbps`. */
+function link(kbps) {
+  let freeAt = 0;
+  return async (bytes) => {
+    const start = Math.max(Date.now(), freeAt);
+    freeAt = start + (bytes * 8) / kbps;
+    await sleep(freeAt - Date.now());
+  };
+}
+
+/**
+ * Shapes the calls to the back ends (sim/) of a context to the mobile network, at the route:
+ * half the round trip and the upload out, the other half and the download back. Other
+ * requests (the pages, scripts and record, local files in the phone runtime) are left as they are.
+ */
+export async function shapeBackends(context) {
+  const up = link(PHONE.upKbps);
+  const down = link(PHONE.downKbps);
+  // request and status lines with their headers, as they cross the link
+  const HEAD_BYTES = 400;
+  await context.route(
+    (url) => url.origin === SIM,
+    async (route) => {
+      const req = route.request();
+      await sleep(PHONE.latencyMs / 2);
+      await up(HEAD_BYTES + (req.postDataBuffer()?.length ?? 0));
+      let resp;
+      try {
+        resp = await route.fetch({ maxRedirects: 0 });
+      } catch {
+        await route.abort('failed').catch(() => {});
+        return;
+      }
+      const body = await resp.body();
+      await sleep(PHONE.latencyMs / 2);
+      await down(HEAD_BYTES + body.length);
+      await route.fulfill({ response: resp, body }).catch(() => {});
+    },
+  );
+}
+
+/**
+ * The phone's network and CPU on a page's CDP session (network only when `cpu` is false). A
+ * host whose pages are local files gets the CPU alone: its back-end calls are shaped at the route.
+ */
+export async function emulate(cdp, { cpu = true, host = HOSTS.browser } = {}) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latencyMs,
-    downloadThroughput: (PHONE.downKbps * 1000) / 8,
-    uploadThroughput: (PHONE.upKbps * 1000) / 8,
-  });
+  if (host.shape === 'all') {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: (PHONE.downKbps * 1000) / 8,
+      uploadThroughput: (PHONE.upKbps * 1000) / 8,
+    });
+  }
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
 }
 
@@ -99,13 +187,15 @@ export async function signIn(page) {
   await page.waitForURL(/index\.html/, { timeout: 90_000 });
 }
 
-/** Runs `fn` on a phone page of a fresh stand-in (servers started where they are not up), then closes all. */
-export async function withPhonePage(fn) {
+/** Runs `fn` on a phone page of the host of a fresh stand-in (servers started where they are not up), then closes all. */
+export async function withPhonePage(fn, host = HOSTS.browser) {
   const stop = await startServers();
   await simPost('/__sim/reset');
   const browser = await launch();
   try {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser, host);
+    if (host.runtime) await context.addInitScript(RUNTIME_SCRIPT);
+    if (host.shape === 'backends') await shapeBackends(context);
     const page = await context.newPage();
     await fn({ context, page });
   } finally {

@@ -1,14 +1,15 @@
 // Where a screen's load time goes under the phone emulation: the network waterfall of the
 // page and the main thread's work (script evaluation, compile, style, layout, paint) from
 // navigation start to the screen's ready condition.
-// Usage: node scripts/bench/load.mjs [appLogin|index|market|cgtCart|currentCo] [--warm]
+// Usage: node scripts/bench/load.mjs [appLogin|index|market|cgtCart|currentCo] [--warm] [--host runtime|wechat|browser]
 // (--warm: open the screen once before measuring, so the browser cache holds its files)
-import { APP, SIM, emulate, signIn, withPhonePage } from './harness.mjs';
+import { APP, SIM, emulate, hostFromArgs, signIn, withPhonePage } from './harness.mjs';
 import { SCREENS } from './screens.mjs';
 import { ROAD } from './road.mjs';
 
 const name = process.argv[2] ?? 'appLogin';
 const warm = process.argv.includes('--warm');
+const host = hostFromArgs();
 const screen = SCREENS.find((s) => s.name === name);
 if (!screen) throw new Error(`no screen ${name}`);
 await withPhonePage(async ({ context, page }) => {
@@ -41,7 +42,7 @@ await withPhonePage(async ({ context, page }) => {
   });
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
-  await emulate(cdp);
+  await emulate(cdp, { host });
   const reqs = new Map();
   cdp.on('Network.requestWillBeSent', (e) => reqs.set(e.requestId, { url: e.request.url, t0: e.timestamp, type: e.type, prio: e.request.initialPriority }));
   cdp.on('Network.responseReceived', (e) => {
@@ -100,4 +101,4 @@ await withPhonePage(async ({ context, page }) => {
     const inner = events.filter((e) => e.ph === 'X' && onMain(e) && e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && (e.dur ?? 0) > Number(process.env.INNER ?? 8) * 1000 && !/RunTask/.test(e.name));
     console.log(`  task at ${Math.round((t.ts - from) / 1000)} ms, ${Math.round(t.dur / 1000)} ms:`, inner.map((e) => `${e.name}${e.args?.data?.url ? ':' + String(e.args.data.url).split('/').pop() : ''}${e.args?.fileName ? ':' + String(e.args.fileName).split('/').pop() : ''}=${Math.round(e.dur / 1000)}`).slice(0, 8).join(' '));
   }
-});
+}, host);

@@ -1,12 +1,14 @@
-// The main road on an emulated mid-range phone, side by side with plain baseline pages.
-// Usage: npm run bench [-- --runs 5 --no-build]
+// The main road on an emulated mid-range phone, side by side with plain baseline pages, in each
+// host the client runs in: the phone runtime (local pages, back-end calls over the mobile
+// network), WeChat's browser and a phone browser.
+// Usage: npm run bench [-- --runs 5 --no-build --host runtime|wechat|browser --catalogue]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { report as pageSizes } from '../page-sizes.mjs';
 import { missedTargets, repeatedGetters, stats, waves } from './analyse.mjs';
-import { APP, PHONE, SIM, emulate, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
+import { APP, HOSTS, PHONE, RUNTIME_SCRIPT, SIM, emulate, launch, phoneContext, shapeBackends, signIn, simPost, startServers } from './harness.mjs';
 import { MAIN_ROAD_PAGES, SCREENS } from './screens.mjs';
 import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 
@@ -14,10 +16,20 @@ const args = process.argv.slice(2);
 // --catalogue: sign-in and the catalogue at scale only (for working on the rebuilds)
 const CATALOGUE_ONLY = args.includes('--catalogue');
 const RUNS = Number(args[args.indexOf('--runs') + 1]) > 0 && args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
+const ONLY_HOST = args.includes('--host') ? args[args.indexOf('--host') + 1] : null;
+if (ONLY_HOST && !HOSTS[ONLY_HOST]) {
+  console.error(`no host ${ONLY_HOST}: ${Object.keys(HOSTS).join(', ')}`);
+  process.exit(2);
+}
 
 export const TARGETS = {
   readyRatio: 1.25,
+  // first visit of the sign-in screen, nothing cached: the form drawn, and usable
+  firstPaintRatio: 1.5,
+  firstReadyRatio: 2.5,
   initialJsKb: 75,
+  // any page of the build, before its first render
+  pageJsKb: 80,
   rebuildMs: 50,
   pagingMs: 16,
   cls: 0.1,
@@ -39,27 +51,12 @@ const PERF_SCRIPT = `(() => {
   } catch {}
 })();`;
 
-// A phone runtime that only answers what sign-in asks of it.
-const RUNTIME_SCRIPT = `(() => {
-  const keys = {};
-  window.appRuntime = {
-    version: '6.2.0', appId: 'nuvatra.app',
-    ready: (cb) => setTimeout(cb, 0),
-    download: () => Promise.resolve({ status: 404 }), install: () => Promise.resolve(),
-    restart() {}, quit() {}, showWaiting() {}, closeWaiting() {}, onBackKey() {},
-    scan: () => Promise.resolve(null),
-    webview: { create: () => ({ show() {}, close() {}, onClose() {} }), get: () => null },
-    networkInterfaces: () => [], packageInfo: () => { throw new Error('NameNotFoundException'); },
-    deviceAddress: () => '02:00:00:00:00:00',
-    credentials: { get: (k) => Promise.resolve(keys[k] ?? null), set: (k, v) => { keys[k] = v; return Promise.resolve(); }, remove: (k) => { delete keys[k]; return Promise.resolve(); } },
-  };
-})();`;
-
-async function phonePage(browser) {
-  const context = await phoneContext(browser);
-  await context.addInitScript(RUNTIME_SCRIPT + PERF_SCRIPT);
+async function phonePage(browser, host) {
+  const context = await phoneContext(browser, host);
+  await context.addInitScript((host.runtime ? RUNTIME_SCRIPT : '') + PERF_SCRIPT);
+  if (host.shape === 'backends') await shapeBackends(context);
   const page = await context.newPage();
-  await emulate(await context.newCDPSession(page));
+  await emulate(await context.newCDPSession(page), { host });
   return { context, page };
 }
 
@@ -125,14 +122,18 @@ async function measure(page, url, ready) {
   };
 }
 
-/** A plain page that makes the same calls, wave by wave, and writes the replies as text. */
-function baselinePage(name, calls) {
+/**
+ * A plain page that makes the same calls, wave by wave, and writes the replies as text; with
+ * `recordFirst`, it first fetches the configuration record afresh, as every client of its host must.
+ */
+function baselinePage(name, calls, recordFirst = false) {
   const plan = waves(calls).map((w) => w.map((c) => ({ m: c.method, u: c.url, b: c.body, t: c.type })));
   const html = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${name}</title>
 <body><h1>${name}</h1><div id="out"></div><script>
 const plan = ${JSON.stringify(plan).replace(/</g, '\\u003c')};
 (async () => {
   const out = document.getElementById('out');
+  ${recordFirst ? "await fetch('../config/config.json?time=' + Date.now()).then((r) => r.text(), () => '');" : ''}
   for (const wave of plan) {
     const texts = await Promise.all(wave.map((c) => fetch(c.u, { method: c.m, body: c.b, headers: c.t ? { 'content-type': c.t } : {}, credentials: 'include' }).then((r) => r.text(), () => '')));
     for (const t of texts) { const p = document.createElement('pre'); p.textContent = t.slice(0, 4000); out.appendChild(p); }
@@ -142,8 +143,9 @@ const plan = ${JSON.stringify(plan).replace(/</g, '\\u003c')};
 </script></body>`;
   const dir = join('dist', '__bench');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.html`), html);
-  return `${APP}/__bench/${name}.html`;
+  const file = `${name}${recordFirst ? '-record' : ''}.html`;
+  writeFileSync(join(dir, file), html);
+  return `${APP}/__bench/${file}`;
 }
 
 const GETTER_PATHS = [
@@ -163,23 +165,27 @@ function getterOf(call) {
   return null;
 }
 
-async function oneRun(browser, run, built) {
+async function oneRun(browser, hostName, run, built) {
+  const host = HOSTS[hostName];
   await simPost('/__sim/reset');
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(browser, host);
   const out = { screens: {}, signIn: null, road: [], catalogue: {} };
   const log = [];
-  const visit = async (screen, urlOverride) => {
+  const visit = async (screen, name = screen.name) => {
     if (screen.needs && !built.has(screen.needs)) return;
-    const url = urlOverride ?? APP + screen.path;
-    const app = await measure(page, url, screen.ready);
+    const app = await measure(page, APP + screen.path, screen.ready);
     log.push(...app.calls);
-    const base = await measure(page, baselinePage(screen.name, app.calls), `document.body.dataset.ready === '1'`);
+    const base = await measure(page, baselinePage(name, app.calls, host.recordFirst), `document.body.dataset.ready === '1'`);
     log.push(...base.calls.map((c) => ({ ...c, baseline: true })));
-    out.screens[screen.name] = { app, base };
+    out.screens[name] = { app, base };
   };
   try {
     const byName = Object.fromEntries(SCREENS.map((s) => [s.name, s]));
-    if (!CATALOGUE_ONLY) await visit(byName.appLogin);
+    if (!CATALOGUE_ONLY) {
+      // nothing cached yet: the first visit; then the sign-in screen as it is met again
+      if (host.firstVisit) await visit(byName.appLogin, 'appLoginFirst');
+      await visit(byName.appLogin);
+    }
     // sign-in through the screen itself
     await page.goto(APP + byName.appLogin.path);
     await page.waitForFunction(byName.appLogin.ready, null, { polling: 'raf', timeout: 90_000 });
@@ -198,7 +204,8 @@ async function oneRun(browser, run, built) {
         log.push(...r.sim);
       }
     }
-    if (run === 0 && built.has(CATALOGUE_SCALE.needs)) out.catalogue = await CATALOGUE_SCALE.measure(page, APP, simPost);
+    // the catalogue's rebuilds depend on the CPU alone: measured once, in the first host
+    if (run === 0 && hostName === measuredHosts()[0] && built.has(CATALOGUE_SCALE.needs)) out.catalogue = await CATALOGUE_SCALE.measure(page, APP, simPost);
   } finally {
     await context.close();
   }
@@ -214,34 +221,32 @@ function fmt(s, unit = 'ms', digits = 0) {
   return `${s.median.toFixed(digits)}${unit} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
 }
 
-async function main() {
-  if (!args.includes('--no-build')) {
-    const b = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
-    if (b.status !== 0) process.exit(b.status ?? 1);
-  }
-  const built = new Set(pageSizes('dist').map((r) => r.page));
-  const stop = await startServers();
-  const browser = await launch();
-  const runs = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      process.stdout.write(`run ${i + 1}/${RUNS}…\n`);
-      runs.push(await oneRun(browser, i, built));
-    }
-  } finally {
-    await browser.close();
-    stop();
-  }
+function measuredHosts() {
+  return ONLY_HOST ? [ONLY_HOST] : Object.keys(HOSTS);
+}
 
-  const results = { emulation: PHONE, protocol: 'HTTP/1.1', runs: RUNS, screens: {}, initialJs: [], catalogue: {}, repeatedGetters: [], signIn: null };
-  for (const s of SCREENS) {
-    const per = runs.map((r) => r.screens[s.name]).filter(Boolean);
+/** One host's figures over its runs, with the same fields for every host. */
+function hostResults(hostName, runs) {
+  const host = HOSTS[hostName];
+  const results = {
+    emulation: { ...PHONE, userAgent: host.userAgent, shaped: host.shape === 'all' ? 'every request (CDP)' : 'back-end calls only (route)' },
+    baselineFetchesRecord: host.recordFirst,
+    screens: {},
+    catalogue: {},
+    repeatedGetters: [],
+    signIn: null,
+  };
+  const names = [...(host.firstVisit ? ['appLoginFirst'] : []), ...SCREENS.map((s) => s.name)];
+  for (const name of names) {
+    const per = runs.map((r) => r.screens[name]).filter(Boolean);
     if (!per.length) continue;
-    results.screens[s.name] = {
+    results.screens[name] = {
       appMs: stats(per.map((p) => p.app.readyMs)),
       baselineMs: stats(per.map((p) => p.base.readyMs)),
       ratio: stats(per.map((p) => p.app.readyMs / p.base.readyMs)),
       lcp: stats(per.map((p) => p.app.lcp)),
+      baselineLcp: stats(per.map((p) => p.base.lcp)),
+      lcpRatio: stats(per.map((p) => (p.base.lcp ? p.app.lcp / p.base.lcp : NaN))),
       cls: stats(per.map((p) => p.app.cls)),
       jsKbGzip: stats(per.map((p) => p.app.jsGzip / 1024)),
       jsKb: stats(per.map((p) => p.app.jsBytes / 1024)),
@@ -252,9 +257,6 @@ async function main() {
       roundTrips: stats(per.map((p) => p.app.roundTrips)),
     };
   }
-  for (const r of pageSizes('dist')) {
-    if (MAIN_ROAD_PAGES.includes(r.page)) results.initialJs.push({ page: r.page, kb: r.size / 1024, mainRoad: true });
-  }
   const cat = runs[0].catalogue ?? {};
   for (const k of Object.keys(cat)) results.catalogue[k] = stats(cat[k]);
   const seen = new Map();
@@ -262,16 +264,20 @@ async function main() {
   results.repeatedGetters = [...seen].map(([getter, count]) => ({ getter, count }));
   const si = runs.map((r) => r.signIn).filter(Boolean);
   results.signIn = si.length ? { roundTrips: Math.max(...si.map((s) => s.roundTrips)), requests: stats(si.map((s) => s.requests)), chain: si[0].chain } : null;
+  return results;
+}
 
-  console.log(`\nover ${results.protocol}\nscreen        app ready           baseline            ratio (app ÷ baseline)   LCP            CLS     JS gzip   JS sent  requests  round trips`);
-  for (const [name, s] of Object.entries(results.screens)) {
+function printHost(name, results) {
+  console.log(`\n${name} (${results.emulation.shaped}${results.baselineFetchesRecord ? '; the baseline fetches the record first' : ''})`);
+  console.log('screen         ratio (app ÷ baseline)   LCP ratio        app ready           baseline            CLS     JS gzip   JS sent  requests  round trips');
+  for (const [screen, s] of Object.entries(results.screens)) {
     console.log(
       [
-        name.padEnd(13),
+        screen.padEnd(14),
+        fmt(s.ratio, '×', 2).padEnd(24),
+        fmt(s.lcpRatio, '×', 2).padEnd(16),
         fmt(s.appMs).padEnd(19),
         fmt(s.baselineMs).padEnd(19),
-        fmt(s.ratio, '×', 2).padEnd(24),
-        fmt(s.lcp).padEnd(14),
         (s.cls ? s.cls.median.toFixed(3) : '—').padEnd(7),
         (s.jsKbGzip ? `${s.jsKbGzip.median.toFixed(1)} KB` : '—').padEnd(9),
         (s.jsKbTransferred ? `${s.jsKbTransferred.median.toFixed(1)} KB` : '—').padEnd(8),
@@ -280,19 +286,53 @@ async function main() {
       ].join(' '),
     );
   }
-  for (const [name, s] of Object.entries(results.screens)) {
-    if (s.chain.length) console.log(`${name} calls: ${s.chain.map((w) => w.join(' + ')).join(' → ')}`);
+  for (const [screen, s] of Object.entries(results.screens)) {
+    if (s.chain.length) console.log(`${screen} calls: ${s.chain.map((w) => w.join(' + ')).join(' → ')}`);
   }
-  console.log('\ninitial JavaScript (gzip): ' + results.initialJs.map((p) => `${p.page} ${p.kb.toFixed(1)} KB`).join(', '));
   for (const [k, s] of Object.entries(results.catalogue)) console.log(`catalogue ${k}: ${fmt(s, ' ms', 1)}`);
   if (results.signIn) console.log(`sign-in to home data: ${results.signIn.roundTrips} sequential round trips: ${results.signIn.chain.map((w) => w.join(' + ')).join(' → ')}`);
   console.log(`cached getters asked twice in one session: ${results.repeatedGetters.length ? results.repeatedGetters.map((g) => `${g.getter} ×${g.count}`).join(', ') : 'none'}`);
+}
+
+async function main() {
+  if (!args.includes('--no-build')) {
+    const b = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+    if (b.status !== 0) process.exit(b.status ?? 1);
+  }
+  const sizes = pageSizes('dist');
+  const built = new Set(sizes.map((r) => r.page));
+  const stop = await startServers();
+  const browser = await launch();
+  const byHost = {};
+  try {
+    for (const hostName of measuredHosts()) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        process.stdout.write(`${hostName}: run ${i + 1}/${RUNS}…\n`);
+        runs.push(await oneRun(browser, hostName, i, built));
+      }
+      byHost[hostName] = hostResults(hostName, runs);
+    }
+  } finally {
+    await browser.close();
+    stop();
+  }
+
+  const initialJs = sizes.map((r) => ({ page: r.page, kb: r.size / 1024, mainRoad: MAIN_ROAD_PAGES.includes(r.page) }));
+  for (const [name, results] of Object.entries(byHost)) printHost(name, results);
+  console.log('\ninitial JavaScript (gzip), main road: ' + initialJs.filter((p) => p.mainRoad).map((p) => `${p.page} ${p.kb.toFixed(1)} KB`).join(', '));
+  const largest = [...initialJs].sort((a, b) => b.kb - a.kb)[0];
+  if (largest) console.log(`largest page before first render: ${largest.page} ${largest.kb.toFixed(1)} KB`);
   const notBuilt = SCREENS.filter((s) => s.needs && !built.has(s.needs)).map((s) => s.name);
   if (notBuilt.length) console.log(`not built yet: ${notBuilt.join(', ')}`);
 
+  const missed = [
+    ...Object.entries(byHost).flatMap(([name, r]) => missedTargets(r, TARGETS).map((m) => `${name}: ${m}`)),
+    ...missedTargets({ initialJs }, TARGETS),
+    ...notBuilt.map((n) => `${n}: screen not built`),
+  ];
   mkdirSync('bench', { recursive: true });
-  const missed = missedTargets(results, TARGETS).concat(notBuilt.map((n) => `${n}: screen not built`));
-  writeFileSync('bench/results.json', JSON.stringify({ ...results, targets: TARGETS, missed }, null, 2));
+  writeFileSync('bench/results.json', JSON.stringify({ protocol: 'HTTP/1.1', runs: RUNS, hosts: byHost, initialJs, targets: TARGETS, missed }, null, 2));
   console.log('\nwrote bench/results.json');
   if (missed.length) {
     console.error('\ntargets missed:\n  ' + missed.join('\n  '));
