@@ -160,7 +160,7 @@ test('450101100008 has its cart changes refused until the line above its availab
 
   // a line added in the catalogue: the station refuses the whole cart
   await orderFromCatalogue(page, 'XHYL', ['2']);
-  await expect(page.locator('.van-toast')).toContainText('未能保存到服务器');
+  await expect(page.locator('.van-toast')).toContainText('购物车未能保存：卷烟[青岚(软蓝)]订购量25超过可用量15[013]');
   expect(await serverLine()).toBe(seeded);
 
   // lowered on the cart tab, the cart is saved again

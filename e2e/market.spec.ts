@@ -78,7 +78,7 @@ test('the cart bar keeps its class counts beside the type lines, and the taller 
   await expect(bar).toContainText('常规烟:5条');
   await expect(bar).toContainText('异型烟:3条');
   await expect(page.getByTestId('type-lines')).toHaveText('雪茄：3条');
-  await expect(page.getByTestId('loading').locator('.van-loading')).toBeVisible();
+  await expect(page.getByTestId('loading').locator('img.catalogue__spinner')).toBeVisible();
   const top = page.getByRole('button', { name: '回到顶部' });
   await expect(async () => {
     await page.mouse.wheel(0, 4000);

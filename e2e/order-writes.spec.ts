@@ -219,7 +219,7 @@ test.describe('the current order', () => {
     await signIn(page);
     await openCurrent(page);
     await sim.scenario(`deleteResent:${CUST.code}`);
-    await page.locator('#delCo').click();
+    await page.locator('#delDiv button').click();
     await answer(page, '确定删除该订单？删除后将不能恢复');
     await answer(page, '订单删除成功');
     await page.waitForURL(/\/index\.html/);
@@ -234,7 +234,7 @@ test.describe('the current order', () => {
     await signIn(page);
     await openCurrent(page);
     await sim.scenario(`deleteLate:${CUST.code}`);
-    await page.locator('#delCo').click();
+    await page.locator('#delDiv button').click();
     await answer(page, '确定删除该订单？删除后将不能恢复');
     await expect.poll(held).toBe(1);
     await page.clock.fastForward(31_000);
@@ -243,7 +243,7 @@ test.describe('the current order', () => {
     await expect.poll(stationOrder).toBeNull();
     await answer(page, '超时');
     await expect(page.locator('[data-role="no-order"]')).toBeVisible();
-    await expect(page.locator('#delCo')).toHaveCount(0);
+    await expect(page.locator('#delDiv button')).toHaveCount(0);
     expect(await rawStorage(page, 'HAS_ORDER')).toBe('0');
   });
 
@@ -279,7 +279,7 @@ test.describe('the current order', () => {
       void d.dismiss();
     });
     await context.setOffline(true);
-    await page.locator('#delCo').click();
+    await page.locator('#delDiv button').click();
     const shown = async () => native[0] ?? ((await dialog(page).count()) ? await dialog(page).innerText() : '');
     await expect.poll(shown).toMatch(/apiJS\/(orgParmJS|coTimeJS)/);
     expect(await shown()).not.toContain('encrypt');

@@ -193,8 +193,8 @@ export function customerRecord(custCode: string): Record<string, string> | undef
     IS_EPAY: c.IS_EPAY,
     IS_APP: '1',
     IS_APP_EPAY: c.IS_EPAY,
-    // the customer's web system (its activity centre), for customers it knows
-    ...(WEB_TICKETS[c.CUST_CODE] ? { scweb_url: WEB_SYSTEM_BASE, scwebStr: WEB_TICKETS[c.CUST_CODE] } : {}),
+    // the customer's web system (its activity centre), for customers it knows; the ticket ready for an address
+    ...(WEB_TICKETS[c.CUST_CODE] ? { scweb_url: WEB_SYSTEM_BASE, scwebStr: encodeURIComponent(WEB_TICKETS[c.CUST_CODE]) } : {}),
     ...c.STATION,
   };
 }

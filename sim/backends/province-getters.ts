@@ -95,7 +95,9 @@ export default defineBackend({
       const s = st();
       const item = s.catalogue.find((i) => i.CGT_CODE === String(req.CGT_CODE ?? ''));
       if (!item) return none('未找到该卷烟');
-      return ok({ DATASET: { CGT_CODE: item.CGT_CODE, QTY_LMT: String(availableQty(s, cust, item, String(req.CO_NUM ?? ''))) } });
+      // an item whose limit was set empty answers an empty limit, as a station without one does
+      const QTY_LMT = item.QTY_LMT === '' ? '' : String(availableQty(s, cust, item, String(req.CO_NUM ?? '')));
+      return ok({ DATASET: { CGT_CODE: item.CGT_CODE, QTY_LMT } });
     });
 
     station(app, ctx, '/apiJS/cgtcartJS/getCgtCart', ({ cust }) => {

@@ -234,6 +234,5 @@ export function earlierCheckins(now = new Date()): Record<string, number[]> {
 /** The customers' web system: its sign-in tickets per customer. */
 export const WEB_SYSTEM_BASE = `${SIM}/scweb/cws`;
 export const WEB_TICKETS: Record<string, string> = {
-  // held ready for an address, as the customer record gives it
-  '450101100001': encodeURIComponent('tk+450101100001/a=b&c'),
+  '450101100001': 'tk+450101100001/a=b&c',
 };
