@@ -10,6 +10,7 @@ import {
   type CgtLmtRequest,
   type OrgParams,
 } from '../core/getters';
+import { lineReadable, readLine } from '../core/figures';
 import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem, CurrentCo, User } from '../core/types';
@@ -111,7 +112,8 @@ export function postCart(): Promise<boolean> {
     const u = storedUser();
     return invokeNuvApi(
       CART_WRITE_PATH,
-      { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: readCart() },
+      // a line whose figures could not be read is never sent
+      { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: readCart().filter(lineReadable) },
       { write: true },
     ).then(
       (reply: { CODE?: string } | null) => reply?.CODE === '000',
@@ -141,10 +143,10 @@ function putLine(record: CgtCartLine, REQ_QTY: string, ORD_QTY: string): CgtCart
   const i = indexOf(list, record.CGT_CODE);
   let line: CgtCartLine;
   if (i >= 0) {
-    line = { ...list[i], REQ_QTY, ORD_QTY };
+    line = readLine({ ...list[i], REQ_QTY, ORD_QTY });
     list[i] = line;
   } else {
-    line = { ...record, REQ_QTY, ORD_QTY };
+    line = readLine({ ...record, REQ_QTY, ORD_QTY });
     list.push(line);
   }
   map[String(record.CGT_CODE)] = line;
