@@ -26,6 +26,7 @@ describe('past lines onto the catalogue', () => {
     ['capped by the available quantity', [{ CGT_CODE: 'B', CGT_NAME: 'b', ORD_QTY: '8' }], { kept: [['B', '8', '3']], dropped: [], capped: [{ name: 'b', from: 8, to: 3 }] }],
     ['dropped: item left the catalogue', [{ CGT_CODE: 'X', CGT_NAME: 'x', ORD_QTY: '2' }], { kept: [], dropped: ['x'], capped: [] }],
     ['dropped: nothing available', [{ CGT_CODE: 'C', CGT_NAME: 'c', ORD_QTY: '2' }], { kept: [], dropped: ['c'], capped: [] }],
+    ['dropped: a past quantity that does not read ("1e3", "-3")', [{ CGT_CODE: 'A', CGT_NAME: 'a', ORD_QTY: '1e3' }, { CGT_CODE: 'D', CGT_NAME: 'd', ORD_QTY: '-3' }], { kept: [], dropped: ['a', 'd'], capped: [] }],
     ['a later line of one item replaces the earlier', [{ CGT_CODE: 'A', ORD_QTY: '1' }, { CGT_CODE: 'D', ORD_QTY: '2' }, { CGT_CODE: 'A', ORD_QTY: '4' }], { kept: [['D', '2', '2'], ['A', '4', '4']], dropped: [], capped: [] }],
   ])('%s', (_n, past, want) => {
     const plan = planAgain(past as any, catalogue, () => null, null);

@@ -7,6 +7,7 @@ import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage } from '../core/store';
 import type { CgtItem, User } from '../core/types';
 import { addCgtCartFromKeypad, hasOrder, postCart } from '../market/orderNew';
+import { readQty } from '../core/figures';
 import { keypadQuantities, qtyInt } from '../market/quantity';
 import { PATH, distState, operationTime, uploadReceipt } from './history';
 import { replyText } from './run';
@@ -151,9 +152,10 @@ export function planAgain(
     const code = text(l.CGT_CODE);
     const name = text(l.CGT_NAME) || code;
     const item = catalogue[code];
-    const from = qtyInt(l.ORD_QTY);
-    if (!item || from <= 0) {
-      if (!item) dropped.push(name);
+    // a past quantity that does not read as a whole number is not ordered again
+    const from = readQty(l.ORD_QTY);
+    if (!item || from === null || from <= 0) {
+      if (!item || from === null) dropped.push(name);
       byCode.delete(code);
       continue;
     }
