@@ -252,6 +252,26 @@ export async function settle(page: Page, content: string | RegExp): Promise<'con
 }
 
 /**
+ * Waits until nothing more happens on the page: no request in flight at two checks in a row,
+ * each after two of the page's tasks (a closed page is quiet).
+ */
+export async function pageQuiet(page: Page): Promise<void> {
+  let quiet = 0;
+  await expect
+    .poll(
+      async () => {
+        if (page.isClosed()) return true;
+        if (requestsInFlight(page) > 0) return (quiet = 0) > 0;
+        await drawn(page);
+        quiet = requestsInFlight(page) > 0 ? 0 : quiet + 1;
+        return quiet >= 2;
+      },
+      { timeout: 15_000, message: 'the page has no request in flight' },
+    )
+    .toBe(true);
+}
+
+/**
  * Two tasks of the page after this point: what the last reply's handler rendered (in its
  * microtasks) is in the page. A message channel, as the page's clock may be a fake one.
  */
