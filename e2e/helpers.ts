@@ -36,14 +36,32 @@ export const sim = {
   /** the customer's station session (and its security pairs) is dropped at its next station call */
   dropStationSession: (custCode: string) => post('/__sim/scenario', { name: `sessionLost:${custCode}`, on: true }),
   clearRequests: () => post('/__sim/requests/clear'),
-  async requests(pathPart?: string): Promise<SimRequest[]> {
-    const r = await fetch(SIM + '/__sim/requests' + (pathPart ? `?path=${encodeURIComponent(pathPart)}` : ''));
-    return r.json();
+  requests(pathPart?: string): Promise<SimRequest[]> {
+    return controlRead('/__sim/requests' + (pathPart ? `?path=${encodeURIComponent(pathPart)}` : ''));
   },
-  async state(): Promise<any> {
-    return (await fetch(SIM + '/__sim/state')).json();
+  state(): Promise<any> {
+    return controlRead('/__sim/state');
+  },
+  /** one part of the state, by its path ("province-getters.currentOrders.<cust>"); null when absent */
+  async pick(path: string): Promise<any> {
+    return (await controlRead('/__sim/state?pick=' + encodeURIComponent(path))).value;
   },
 };
+
+/**
+ * A read of a sim/ control route. Reads change nothing, so one that failed before any reply
+ * (a connection that closed as it was reused) is asked once more.
+ */
+export async function controlRead(path: string): Promise<any> {
+  let r: Response;
+  try {
+    r = await fetch(SIM + path);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    r = await fetch(SIM + path);
+  }
+  return r.json();
+}
 
 /** Seeds the local store before any page script runs (values as the store writes them: JSON text or plain text). */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {

@@ -3,7 +3,7 @@
 // the app off the deployment's own and trusted origins.
 import { expect, test, type Page } from '@playwright/test';
 import { ANDROID_UA, APP, SIM, WX_UA, scanningHost, sim } from './helpers';
-import { CONTEXT, CUST, baseState, cell, clearFaults, dropSnapshot, newPage, signInUi, signedIn, simPost } from './matrix';
+import { CONTEXT, CUST, baseState, cell, clearFaults, dropSnapshot, newPage, pageQuiet, signInUi, signedIn, simPost, trackRequests } from './matrix';
 import { wxStubScript } from '../sim/backends/wx-sdk';
 import { WX_APPID } from '../sim/data/seed';
 
@@ -72,7 +72,7 @@ for (const path of PAGES) {
         await page.goto(`${APP}/${path}`);
         await expect(page.locator('#QNPROGRESS')).toHaveCount(0);
         await page.locator(TAPPABLE).nth(i).click({ timeout: 1500, force: true }).catch(() => undefined);
-        await page.waitForTimeout(300);
+        await pageQuiet(page);
         expect(TRUSTED, `tap ${i} left for ${page.url()}`).toContain(new URL(page.url()).origin);
       }
       expect(left, 'no navigation off the trusted origins').toEqual([]);
@@ -131,19 +131,20 @@ async function settled(page: Page, from: RegExp): Promise<void> {
     )
     .toBe(true)
     .catch(() => undefined);
-  await page.waitForTimeout(300);
+  await pageQuiet(page);
 }
 
 async function backTaps(page: Page, path: string): Promise<void> {
   await page.goto(`${APP}/${path}`);
   await expect(page.locator('#QNPROGRESS')).toHaveCount(0, { timeout: 10_000 });
-  await page.locator('.van-nav-bar__left').first().click({ timeout: 3_000 });
-  await page.waitForTimeout(500);
+  await page.locator('.van-nav-bar__left').first().click();
+  await pageQuiet(page);
 }
 
 const catalogueScan = async (page: Page) => {
   await page.goto(`${APP}/views/market/market.html?type=new`);
-  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/);
+  // several visits load the catalogue at once
+  await expect(page.getByTestId('count')).toHaveText(/共\d+种规格卷烟/, { timeout: 20_000 });
   await page.getByTestId('scan').click();
   await settled(page, /market\.html/);
   // the code is only compared: no item has it
@@ -198,7 +199,7 @@ const SURFACES: Surface[] = [
       await page.goto(`${APP}/views/scan/scan.html?drtUrl=${encodeURIComponent('views/stock/stock.html')}`);
       await page.waitForURL(/stock\.html\?/);
       await expect(page.locator('#QNPROGRESS')).toHaveCount(0, { timeout: 10_000 });
-      await page.waitForTimeout(500);
+      await pageQuiet(page);
     },
   },
   { name: 'a scanned code in the catalogue (WeChat)', host: 'wechat', signedIn: true, scanned: (f) => 'EAN_13,' + f, control: null, visit: catalogueScan },
@@ -263,7 +264,7 @@ const SURFACES: Surface[] = [
       // the screen's own history entry stands before the system back meets it
       await page.waitForURL(/currentCo\.html#$/);
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(500);
+      await pageQuiet(page);
     },
   },
 ];
@@ -271,6 +272,7 @@ const SURFACES: Surface[] = [
 /** One visit of a surface with one form (or the control); the failures it saw. */
 async function visitWith(ctx: Ctx, s: Surface, foreign: string, control = false): Promise<string[]> {
   const page = await ctx.newPage();
+  trackRequests(page);
   const left = await offsite(page);
   const opened: string[] = [];
   ctx.on('page', (p) => void (p !== page && opened.push(p.url())));

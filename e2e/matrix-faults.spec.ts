@@ -3,7 +3,7 @@
 // on its own), no loading overlay left, a page that is not blank, the stored cart unchanged
 // and every write reaching sim/ at most once. A later screen is one row of SCREENS.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { APP, SIM, sim } from './helpers';
+import { APP, SIM, controlRead, sim } from './helpers';
 import {
   CUST,
   HISTORY_CUST,
@@ -29,7 +29,7 @@ import {
   settle,
   simPost,
   storedCart,
-  faultMet,
+  expectFaultMet,
   type Fault,
   loadBillBundle,
   openBill,
@@ -105,10 +105,10 @@ const NOTICE = '/kova/msg/sendTmMsg';
 const RENEWAL = '/center/st/users/dologin/wenxin';
 /** receipts and ratings the station acted on */
 const handled = (kind: 'uploads' | 'ratings') => async () =>
-  ((await (await fetch(`${SIM}/__sim/history/state`)).json())[kind] as unknown[]).length;
+  ((await controlRead('/__sim/history/state'))[kind] as unknown[]).length;
 
 async function stationOrder(): Promise<Record<string, any>> {
-  return (await sim.state())['province-getters'].currentOrders[CUST.code];
+  return sim.pick(`province-getters.currentOrders.${CUST.code}`);
 }
 
 /** Stores the station's current order as the screens after a submission find it. */
@@ -526,8 +526,8 @@ async function runCell(browser: Browser, screen: Screen, anyFault: Fault, path?:
     for (const [w, n] of Object.entries(screen.acted ?? {})) actedBefore[w] = await n();
     await screen.act(page);
     await fault.after?.(page, path!);
+    if (path) await expectFaultMet(page, fault, path);
     const seen = await settle(page, screen.content);
-    if (path) expect(await faultMet(page, fault, path), `the screen calls ${path}`).toBe(true);
     if (seen === 'message') await assertMessage(page);
     else
       expect(

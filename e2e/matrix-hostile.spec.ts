@@ -9,7 +9,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APP, sim } from './helpers';
-import { baseState, cell, dropSnapshot, newPage, signedIn, simPost } from './matrix';
+import { baseState, cell, dropSnapshot, newPage, pageQuiet, signedIn, simPost, trackRequests } from './matrix';
 
 const FLAG = '__pwned';
 const CORPUS = [
@@ -141,6 +141,7 @@ async function restore(ctx: BrowserContext, state: State): Promise<void> {
 async function open(ctx: BrowserContext, state: State, path: string): Promise<Seen> {
   await restore(ctx, state);
   const page = await ctx.newPage();
+  trackRequests(page);
   const seen: Seen = { flag: false, addresses: [], text: '', picture: false, overlay: false, errors: [], station: false };
   page.on('pageerror', (e) => seen.errors.push(e.message));
   page.on('request', (r) => void (r.url().includes('/eciop/apiJS/') && (seen.station = true)));
@@ -150,7 +151,7 @@ async function open(ctx: BrowserContext, state: State, path: string): Promise<Se
   try {
     await page.goto(`${APP}/${path}${QUERY[path] ? '?' + QUERY[path] : ''}`);
     await page.locator('#QNPROGRESS').waitFor({ state: 'detached', timeout: 8_000 }).catch(() => undefined);
-    await page.waitForTimeout(500);
+    await pageQuiet(page);
     await page.waitForLoadState();
     seen.overlay = (await page.locator('#QNPROGRESS').count()) > 0;
     seen.flag = await flagSet(page);

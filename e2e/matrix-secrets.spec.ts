@@ -50,7 +50,7 @@ cell('secrets', 'after the main road no secret stands in the store, an address, 
   try {
     await walk(page);
     const store: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
-    const uc = (await sim.state()).ucenter;
+    const uc = await sim.pick('ucenter');
     const secrets = ([
       ['password', CUST.password],
       ['password hash', md5(CUST.password)],

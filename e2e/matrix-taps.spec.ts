@@ -22,6 +22,7 @@ import {
   openBill,
   openCreditBill,
   placeBillOrder,
+  pageQuiet,
 } from './matrix';
 
 interface Control {
@@ -334,7 +335,7 @@ for (const c of CONTROLS) {
       };
       await expect.poll(() => count(c.slow)).toBe(1);
       // the held-back reply lands, and nothing follows it
-      await page.waitForTimeout(1200);
+      await pageQuiet(page);
       for (const p of c.once) expect(await count(p), `${p} reached sim/ once`).toBe(1);
     } catch (e) {
       await describeFailure(page, e);

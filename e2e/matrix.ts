@@ -1,11 +1,21 @@
 // Shared pieces of the fault and attack matrix: the signed-in state taken from one real
 // sign-in, the faults, the checks every cell makes and the per-concern tally.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { ANDROID_UA, APP, SIM, bundleModules, sim } from './helpers';
 
 export const CUST = { code: '450101100001', password: 'Nh@2026ab' };
 export const LINE = '6901028075015';
+
+/** The catalogue item of LINE, read once (the seed's catalogue does not change between cells). */
+let lineItem: Record<string, string> | null = null;
+async function theLine(): Promise<Record<string, string>> {
+  if (!lineItem) {
+    const items = (await sim.pick('province-getters.catalogue')) as Record<string, string>[];
+    lineItem = items.find((i) => i.CGT_CODE === LINE)!;
+  }
+  return lineItem;
+}
 
 export async function simPost(path: string, body: unknown): Promise<any> {
   const r = await fetch(SIM + path, {
@@ -21,8 +31,7 @@ export const clearFaults = () => simPost('/__sim/faults/clear', {});
 
 /** One cart line of the customer at the station, no current order. */
 export async function baseState(): Promise<void> {
-  const items = (await sim.state())['province-getters'].catalogue as Record<string, string>[];
-  const it = items.find((i) => i.CGT_CODE === LINE)!;
+  const it = await theLine();
   await simPost('/__sim/province', {
     custCode: CUST.code,
     currentOrder: null,
@@ -62,8 +71,26 @@ export function dropSnapshot(): void {
 
 export async function newPage(browser: Browser, state?: Snapshot): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser.newContext({ ...CONTEXT, ...(state ? { storageState: state } : {}) });
-  return { ctx, page: await ctx.newPage() };
+  const page = await ctx.newPage();
+  trackRequests(page);
+  return { ctx, page };
 }
+
+// ---- requests in flight ---------------------------------------------------------------------
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** Counts the page's requests from their start to their end (finished or failed). */
+export function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** The page's requests still in flight (0 for a page that is not tracked). */
+export const requestsInFlight = (page: Page): number => inFlight.get(page)?.size ?? 0;
 
 // ---- faults ---------------------------------------------------------------------------------
 
@@ -153,6 +180,11 @@ export async function faultMet(page: Page, fault: Fault, path: string): Promise<
   return (await sim.requests(path)).some((r) => r.path === path);
 }
 
+/** Waits until the screen has made the faulted call (a busy machine may make it late). */
+export async function expectFaultMet(page: Page, fault: Fault, path: string): Promise<void> {
+  await expect.poll(() => faultMet(page, fault, path), { timeout: 10_000, message: `the screen calls ${path}` }).toBe(true);
+}
+
 // ---- checks ---------------------------------------------------------------------------------
 
 /** Any message the app puts before the user. */
@@ -201,15 +233,60 @@ export async function settle(page: Page, content: string | RegExp): Promise<'con
     )
     .not.toBeNull();
   if (seen === 'content') {
-    // dialogs and toasts load after the first render: a message may follow the content
-    try {
-      await page.locator(MESSAGE).first().waitFor({ state: 'visible', timeout: 2_000 });
-      seen = 'message';
-    } catch {
-      // no message: the screen recovered
-    }
+    // dialogs and toasts load after the first render: a message may follow the content, until
+    // the page has no request in flight (the dialog's own piece included) and has drawn
+    await expect
+      .poll(
+        async () => {
+          if (await page.locator(MESSAGE).count()) return (seen = 'message');
+          if (requestsInFlight(page) > 0) return null;
+          await drawn(page);
+          if (await page.locator(MESSAGE).count()) return (seen = 'message');
+          return requestsInFlight(page) > 0 ? null : 'quiet';
+        },
+        { timeout: 10_000, message: 'the page has no request in flight' },
+      )
+      .not.toBeNull();
   }
   return seen!;
+}
+
+/**
+ * Waits until nothing more happens on the page: no request in flight at two checks in a row,
+ * each after two of the page's tasks (a closed page is quiet).
+ */
+export async function pageQuiet(page: Page): Promise<void> {
+  let quiet = 0;
+  await expect
+    .poll(
+      async () => {
+        if (page.isClosed()) return true;
+        if (requestsInFlight(page) > 0) return (quiet = 0) > 0;
+        await drawn(page);
+        quiet = requestsInFlight(page) > 0 ? 0 : quiet + 1;
+        return quiet >= 2;
+      },
+      { timeout: 15_000, message: 'the page has no request in flight' },
+    )
+    .toBe(true);
+}
+
+/**
+ * Two tasks of the page after this point: what the last reply's handler rendered (in its
+ * microtasks) is in the page. A message channel, as the page's clock may be a fake one.
+ */
+async function drawn(page: Page): Promise<void> {
+  await page
+    .evaluate(async () => {
+      for (let i = 0; i < 2; i++) {
+        await new Promise<void>((r) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => r();
+          c.port2.postMessage(0);
+        });
+      }
+    })
+    .catch(() => undefined); // the page changed meanwhile
 }
 
 export async function assertMessage(page: Page): Promise<string> {
@@ -303,8 +380,7 @@ export function withStore(
 
 /** Places the period's order of CUST at the station (one line of LINE, changeable, unpaid); resolves it. */
 export async function placeCurrentOrder(extra: Record<string, string> = {}): Promise<Record<string, any>> {
-  const items = (await sim.state())['province-getters'].catalogue as Record<string, string>[];
-  const it = items.find((i) => i.CGT_CODE === LINE)!;
+  const it = await theLine();
   const amt = ((Math.round(Number(it.PRICE) * 100) * 4) / 100).toFixed(2);
   const { currentOrder } = await simPost('/__sim/province', {
     custCode: CUST.code,
@@ -326,7 +402,7 @@ export async function placeCurrentOrder(extra: Record<string, string> = {}): Pro
 
 /** The past orders of HISTORY_CUST as the station holds them now. */
 export async function pastOrders(): Promise<Record<string, any>[]> {
-  return (await sim.state())['province-getters'].history[HISTORY_CUST.code] as Record<string, any>[];
+  return (await sim.pick(`province-getters.history.${HISTORY_CUST.code}`)) as Record<string, any>[];
 }
 
 /** Puts fields of a past order of HISTORY_CUST back (receipt and rating flags). */
@@ -377,7 +453,7 @@ export const placeBillOrder = async (): Promise<void> =>
 export async function prepareBill(page: Page): Promise<void> {
   await page.goto(`${APP}/indexStandard.html`);
   await page.addScriptTag({ content: billBundle.js });
-  const { DATASET_LINE: _l, ...co } = (await sim.state())['province-getters'].currentOrders[CUST.code];
+  const { DATASET_LINE: _l, ...co } = await sim.pick(`province-getters.currentOrders.${CUST.code}`);
   const config = JSON.parse(readFileSync('config/config.json', 'utf8'));
   await page.evaluate(
     ({ c, co }) => {

@@ -107,6 +107,29 @@ test.describe('pay button routes', () => {
     await expect(page.locator('#payState')).toHaveText('支付成功');
   });
 
+  test('a foreign payment-service address is refused before the order is locked, marked or signed', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const co = await placeOrder(ONLINE.login);
+    await openModules(page, co);
+    await sim.clearRequests();
+    const route = page.evaluate(() => {
+      const u = JSON.parse(localStorage.getItem('user')!);
+      u.COM_PARAMS = { ...u.COM_PARAMS, EPAY_URL: 'https://pay.example.net/epay' };
+      localStorage.setItem('user', JSON.stringify(u));
+      return (window as any).__pay.payButton.payTap('currentCo', u);
+    });
+    await expect(dialog(page)).toContainText('支付服务地址无效');
+    await okButton(page).click();
+    void route.catch(() => undefined);
+    expect(await sim.requests('/copay/copay/requestForPhone')).toHaveLength(0);
+    expect(await sim.requests('/api/rsa/encrypt')).toHaveLength(0);
+    expect((await stationOrder(ONLINE.login)).PMT_STATUS).toBe('0');
+    expect(JSON.parse((await rawStorage(page, 'CURRENT_CO'))!).PMT_STATUS).not.toBe('2');
+    expect(page.url()).toBe(`${APP}/indexStandard.html`);
+  });
+
   test('a retailer without online payment gets the notice and nothing is asked', async ({ page }) => {
     await signIn(page, NO_PAYMENT);
     await openModules(page);
@@ -231,6 +254,15 @@ test.describe('in-app bill payment', () => {
     return co;
   }
 
+  /** The card choice from the bill screen, back on the bill screen. */
+  async function chooseCard(page: Page, index: number): Promise<void> {
+    await page.locator('#selectCardBtn').click();
+    await page.waitForURL(/selectBankCard\.html$/);
+    await page.locator(`li.card[data-index="${index}"]`).click();
+    await page.locator('#okBtn').click();
+    await page.waitForURL(/coPay\.html$/);
+  }
+
   test('password mode with the first (debit) card: a password sent with blanks is refused, the right one pays', async ({
     page,
   }) => {
@@ -259,11 +291,7 @@ test.describe('in-app bill payment', () => {
     page,
   }) => {
     await prepare(page);
-    await page.locator('#selectCardBtn').click();
-    await page.waitForURL(/selectBankCard\.html$/);
-    await page.locator('li.card[data-index="1"]').click();
-    await page.locator('#okBtn').click();
-    await page.waitForURL(/coPay\.html$/);
+    await chooseCard(page, 1);
     await expect(page.locator('#cardNo')).toHaveText('招商银行(8765)');
     await expect(page.locator('#payPwd')).toHaveCount(0);
     await page.locator('#codeBtn').click();
@@ -278,6 +306,27 @@ test.describe('in-app bill payment', () => {
     // the code goes out as typed, blanks included
     expect(confirm).toMatchObject({ sms_id: smsId, sms_code: ' 123456 ', cust_id: 'BC0002' });
     expect(confirm.pay_pwd).toBeUndefined();
+  });
+
+  test('"获取验证码" without a readable customer record says why; the next tap reads it again and asks for the code', async ({
+    page,
+  }) => {
+    await prepare(page);
+    await chooseCard(page, 1);
+    // the record is gone and the user centre fails twice: at the screen's load and at the first tap
+    await page.evaluate(() => localStorage.removeItem('user'));
+    await sim.fault({ path: '/uc/api/uc/getCustParams', status: 500, times: 2 });
+    await page.reload();
+    await expect(page.locator('#cardNo')).toHaveText('招商银行(8765)');
+    await sim.clearRequests();
+    await page.locator('#codeBtn').click();
+    await expect(dialog(page)).toContainText('未能读取客户信息');
+    await okButton(page).click();
+    await expect(page.locator('#codeBtn')).toBeEnabled();
+    expect(await sim.requests('/pipe/nuv_epay_mobile_code')).toHaveLength(0);
+    await page.locator('#codeBtn').click();
+    await expect(page.locator('#codeBtn')).toHaveText(/请输入验证码\(11\d\)/);
+    expect(await sim.requests('/pipe/nuv_epay_mobile_code')).toHaveLength(1);
   });
 
   test('a refused bill is told as refused, not as a missing card', async ({ page }) => {

@@ -34,7 +34,9 @@ export interface SimOptions {
 export type SimServer = FastifyInstance & { sim: SimCtx };
 
 export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
+  // idle connections stay open until the client closes them (no keep-alive time-out, and so
+  // none announced): a client never reuses a connection that sim/ closed a moment before
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 5 * 1024 * 1024, keepAliveTimeout: 0 });
   const backends = await loadBackends();
 
   const ctx: SimCtx = {
@@ -140,7 +142,14 @@ export async function buildSim(opts: SimOptions = {}): Promise<SimServer> {
     return { ok: true };
   });
   app.get('/__sim/accounts', async () => ACCOUNTS);
-  app.get('/__sim/state', async () => ctx.state);
+  // the whole state, or with `pick` ("backend.key.key") only the part a check reads, as `value`
+  app.get('/__sim/state', async (req) => {
+    const pick = (req.query as { pick?: string }).pick;
+    if (!pick) return ctx.state;
+    let v: unknown = ctx.state;
+    for (const k of pick.split('.')) v = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined;
+    return { value: v ?? null };
+  });
 
   for (const b of backends) await b.routes(app, ctx);
 

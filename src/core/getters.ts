@@ -7,6 +7,7 @@
 // that returns the cached value, or undefined when the store holds none.
 import { prodConfig } from './config';
 import { currentDate } from './dates';
+import { readAmount, readLine, readQty } from './figures';
 import { doAjax, doPostTwo, invokeApi, invokeNuvApi, mapError, type FailedRequest as TransportFailure } from './http';
 import { getStorage, getUserToken, setStorage, setStorageTogether } from './store';
 import type { CartLine, CgtItem, ErrorObject, HistoryCo, HistorySummary, User } from './types';
@@ -181,7 +182,11 @@ export function mergeCart(
     list.push(target);
     map[code] = target;
   }
-  return { list, map };
+  // each line read once, as it enters the client
+  const read = list.map((l) => readLine(l));
+  const readMap: CartMap = {};
+  for (const l of read) readMap[String(l.CGT_CODE)] = l;
+  return { list: read, map: readMap };
 }
 
 /** Last day of a yyyyMM month as yyyyMMdd (20240229, 20260430). */
@@ -236,8 +241,9 @@ export function summarizeHistory(orders: HistoryCo[]): {
       months.set(month, m);
     }
     m.subList.push(co);
-    m.totalQty = (m.totalQty as number) + wholePart(co.ORD_QTY_SUM);
-    m.totalPrice = (m.totalPrice as number) + decimal(co.ORD_AMT_SUM);
+    // an unreadable or negative figure is not counted
+    m.totalQty = (m.totalQty as number) + (readQty(co.ORD_QTY_SUM) ?? 0);
+    m.totalPrice = (m.totalPrice as number) + (readAmount(co.ORD_AMT_SUM) ?? 0);
     map[String(co.CO_NUM)] = co;
   }
   const summary = [...months.values()].sort((a, b) => (a.month < b.month ? 1 : a.month > b.month ? -1 : 0));

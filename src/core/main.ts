@@ -6,6 +6,7 @@ import '../assets/base.css';
 import { getQueryString, getStorage, setStorage, validataOS } from './store';
 import { appVersionFor, getContentPath, installErrorHook, modelQueryAllowed, modulePathOf, screenErrorHandler, setAppVersion } from './bootstrap';
 import { earlyStart, loadConfig, loadDebugConfig, prodConfig } from './config';
+import { readStoredCart } from './figures';
 import { screens } from './registry';
 
 async function boot(): Promise<void> {
@@ -42,6 +43,7 @@ async function boot(): Promise<void> {
     console.log(`no screen for ${path}`);
     return;
   }
+  readStoredCart();
   const app = createApp(mod.default);
   app.config.errorHandler = screenErrorHandler;
   app.mount('#app');

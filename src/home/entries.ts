@@ -1,5 +1,6 @@
 // The order records the homes' tip keeps (`CURRENT_CO`, `HAS_ORDER`) and the order entries
 // that read them, apart from the home routines so the cart and order pages load only these.
+import { readLine } from '../core/figures';
 import { getStorage } from '../core/store';
 import type { CartLine, CgtItem, CoLine, CurrentCo } from '../core/types';
 import { PAGES, type Link } from './links';
@@ -79,7 +80,7 @@ export function rebuildCart(lines: CoLine[] | undefined, catalogue: Record<strin
     if (!line) continue;
     const item = catalogue[String(line.CGT_CODE)];
     if (!item) continue;
-    out.push({ ...item, REQ_QTY: line.REQ_QTY, ORD_QTY: line.ORD_QTY });
+    out.push(readLine({ ...item, REQ_QTY: line.REQ_QTY, ORD_QTY: line.ORD_QTY }));
   }
   return out;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { readLine } from '../core/figures';
 import type { CartLine } from '../core/types';
 import {
   MARKET_CART,
@@ -41,6 +42,16 @@ describe('cart totals', () => {
     const t = cartTotals([line({ PRICE: '0.10', ORD_QTY: '1' }), line({ PRICE: '0.20', ORD_QTY: '1' })], false);
     expect(t.amountFen).toBe(30);
     expect(yuanText(t.amountFen)).toBe('¥0.30');
+  });
+
+  it('a line whose figures could not be read is shown but counted nowhere', () => {
+    const bad = readLine(line({ CGT_CODE: 'b', PRICE: '100.00', ORD_QTY: '-3', IS_CO_MULTI: '1', IS_IMPORTED: 0, TYPE_NAME: 'T', ABNORMAL_TYPE: '1' }));
+    const dear = readLine(line({ CGT_CODE: 'c', PRICE: '1e400', ORD_QTY: '2', IS_CO_MULTI: '1' }));
+    const good = line({ CGT_CODE: 'g', PRICE: '10.00', ORD_QTY: '2', IS_CO_MULTI: '1', IS_IMPORTED: 0 });
+    const t = cartTotals([bad, dear, good], true);
+    expect(t.regular).toHaveLength(3);
+    expect([t.cartons, t.regularCartons, t.inProvince, t.amountFen, t.classes]).toEqual([2, 2, 2, 2000, []]);
+    expect([lineAmountText(bad), lineAmountText(dear), lineAmountText(good)]).toEqual(['无法识别', '无法识别', '￥20.00']);
   });
 
   it('an empty cart totals zero', () => {
@@ -160,5 +171,10 @@ describe('balance and guard', () => {
     ['no cart', null, {}, null, '购物车为空，不能提交订单'],
   ])('guard: %s', (_n, org, user, c, msg) => {
     expect(guardRefusal(org as Record<string, string> | null, user, c)?.msg ?? null).toBe(msg);
+  });
+
+  it('guard: a line that could not be read is named and not ordered', () => {
+    const c = [readLine(line({ CGT_CODE: 'a', CGT_NAME: '甲', ORD_QTY: '1e3' })), line({ CGT_CODE: 'b', CGT_NAME: '乙', ORD_QTY: '1' })];
+    expect(guardRefusal(null, {}, c)?.msg).toBe('以下卷烟的数量或价格无法识别，请重新填写数量或移除后再提交：甲');
   });
 });

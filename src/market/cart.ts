@@ -4,6 +4,7 @@
 import { alert, errorText, TITLE_NOTICE } from '../core/dialog';
 import { getBankAcc, type CustLmt, type OrgParams, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
+import { UNREADABLE_TEXT, lineReadable } from '../core/figures';
 import { fmoney, toFen } from '../core/money';
 import { handleOrderWay } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
@@ -27,6 +28,7 @@ export const TEXT = {
   noCrossBank: '不支持跨行查询余额！',
   emptyCart: '购物车为空，不能提交订单',
   orderWay: '您目前的订货方式，不允许提交订单！',
+  unreadable: '以下卷烟的数量或价格无法识别，请重新填写数量或移除后再提交：',
 } as const;
 
 function text(v: unknown): string {
@@ -117,6 +119,8 @@ export function cartTotals(lines: CartLine[], classesOn: boolean): CartTotals {
   };
   for (const line of lines) {
     (isCigar(line) ? t.cigars : t.regular).push(line);
+    // shown, never counted
+    if (!lineReadable(line)) continue;
     const q = qtyInt(line.ORD_QTY);
     t.cartons += q;
     if (originIs(line.IS_IMPORTED, 0, '省内')) t.inProvince += q;
@@ -141,6 +145,11 @@ export function shareText(t: Pick<CartTotals, 'cartons' | 'other' | 'inProvince'
   return base === 0 ? '-%' : fmoney((t.inProvince * 100) / base, 2) + '%';
 }
 
+/** A row's ordered quantity as shown. */
+export function qtyLabel(line: CartLine): string {
+  return lineReadable(line) ? String(qtyInt(line.ORD_QTY)) : UNREADABLE_TEXT;
+}
+
 /** "¥" and an amount in fen. */
 export function yuanText(fen: number): string {
   return '¥' + fmoney(fen / 100);
@@ -148,6 +157,7 @@ export function yuanText(fen: number): string {
 
 /** A row's amount: "￥" and the price times the whole ordered quantity, the product rounded to fen. */
 export function lineAmountText(line: CartLine): string {
+  if (!lineReadable(line)) return UNREADABLE_TEXT;
   // the price in tenths of a fen keeps a third decimal exact
   const t = typeof line.PRICE === 'number' || typeof line.PRICE === 'string' ? String(line.PRICE).trim() : '';
   const milli = t !== '' && Number.isFinite(Number(t)) ? Math.round(Number(t.includes('e') ? Number(t) * 1000 : t + 'e3')) : 0;
@@ -316,6 +326,10 @@ export function guardRefusal(org: OrgParams | null, user: User, cart: unknown): 
   const allowed = text(com.CAN_ORDER_WAY);
   if (allowed !== '' && !handleOrderWay(user.ORDER_WAY, allowed)) return { msg: TEXT.orderWay, title: '' };
   if (!Array.isArray(cart) || cart.length === 0) return { msg: TEXT.emptyCart, title: '提示' };
+  const unreadable = cart.filter((l) => l && typeof l === 'object' && !lineReadable(l as CartLine));
+  if (unreadable.length > 0) {
+    return { msg: TEXT.unreadable + unreadable.map((l) => text((l as CartLine).CGT_NAME) || text((l as CartLine).CGT_CODE)).join('、'), title: '提示' };
+  }
   return null;
 }
 

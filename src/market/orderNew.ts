@@ -10,6 +10,7 @@ import {
   type CgtLmtRequest,
   type OrgParams,
 } from '../core/getters';
+import { lineReadable, readLine } from '../core/figures';
 import { invokeNuvApi } from '../core/http';
 import { getStorage, setStorage, storedText } from '../core/store';
 import type { CartLine, CgtItem, CurrentCo, User } from '../core/types';
@@ -137,7 +138,8 @@ export function postCart(): Promise<boolean> {
   if (!cartWasRead()) return Promise.resolve(false);
   const run = postChain.then(() => {
     const u = storedUser();
-    const sent = readCart();
+    // a line whose figures could not be read is never sent
+    const sent = readCart().filter(lineReadable);
     return invokeNuvApi(
       CART_WRITE_PATH,
       { ORG_CODE: u.ORG_CODE, CUST_CODE: u.CUST_CODE, CART_LINE: sent },
@@ -171,10 +173,10 @@ function putLine(record: CgtCartLine, REQ_QTY: string, ORD_QTY: string): CgtCart
   const i = indexOf(list, record.CGT_CODE);
   let line: CgtCartLine;
   if (i >= 0) {
-    line = { ...list[i], REQ_QTY, ORD_QTY };
+    line = readLine({ ...list[i], REQ_QTY, ORD_QTY });
     list[i] = line;
   } else {
-    line = { ...record, REQ_QTY, ORD_QTY };
+    line = readLine({ ...record, REQ_QTY, ORD_QTY });
     list.push(line);
   }
   map[String(record.CGT_CODE)] = line;

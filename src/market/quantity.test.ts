@@ -50,6 +50,7 @@ describe('ordered quantity', () => {
     ['limit as text 0', '12', '0', {}, { REQ_QTY: '12', ORD_QTY: '0' }],
     ['limit unreadable: typed stays', '12', '', {}, { REQ_QTY: '12', ORD_QTY: '12' }],
     ['cut then rounded', '50', '23', on('5'), { REQ_QTY: '50', ORD_QTY: '20' }],
+    ['negative limit: nothing ordered, never a negative quantity', '8', '-5', {}, { REQ_QTY: '8', ORD_QTY: '0' }],
   ])('keypad: %s', (_n, typed, limit, params, out) => {
     expect(keypadQuantities(typed, limit, params)).toEqual(out);
   });

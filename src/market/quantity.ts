@@ -39,10 +39,14 @@ export function edit(display: string, k: KeyArg, cap: unknown): string {
   return over(display + String(k)) ? capText : display + String(k);
 }
 
-/** The ordered quantity: the requested one cut to the available quantity when that is smaller. */
+/**
+ * The ordered quantity: the requested one cut to the available quantity when that is
+ * smaller; never below 0 (a negative limit leaves nothing to order).
+ */
 export function capToLimit(requested: number, limit: unknown): number {
   const l = readNumber(limit);
-  return Number.isFinite(l) && l < requested ? Math.trunc(l) : requested;
+  const ord = Number.isFinite(l) && l < requested ? Math.trunc(l) : requested;
+  return Math.max(0, ord);
 }
 
 /**

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readLine } from '../core/figures';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setStorage } from '../core/store';
 import type { CgtItem } from '../core/types';
@@ -83,6 +84,11 @@ describe('row quantities', () => {
     setStorage('A_LMT', '0');
     expect(rowQuantities({ CGT_CODE: 'A' }, map).avail).toBe('0');
     expect(rowQuantities({ CGT_CODE: 'B' }, map)).toEqual({ inCart: false, req: '', avail: '', ord: '' });
+  });
+
+  it('a line that could not be read shows its figures as unreadable, not as their first digits', () => {
+    const map = { C: readLine({ CGT_CODE: 'C', REQ_QTY: '1e3', ORD_QTY: '0x10' }) };
+    expect(rowQuantities({ CGT_CODE: 'C' }, map)).toEqual({ inCart: true, req: '无法识别', avail: '', ord: '无法识别' });
   });
 });
 

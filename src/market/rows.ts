@@ -1,5 +1,6 @@
 // What a catalogue row shows: its tags (the tag-picture rule `picType`), the one-badge
 // status rule, the in-cart quantities, and the item pictures with their fallback chain.
+import { lineReadable, qtyShown } from '../core/figures';
 import { getCgtLmtCached } from '../core/getters';
 import type { CartMap } from '../core/getters';
 import type { CgtItem } from '../core/types';
@@ -93,6 +94,7 @@ export function rowQuantities(item: CgtItem, cartMap: CartMap): RowQuantities {
   const stored = getCgtLmtCached(item.CGT_CODE);
   const avail = stored !== undefined ? String(qtyInt(stored)) : line ? String(qtyInt(line.ORD_QTY)) : '';
   if (!line) return { inCart: false, req: '', avail: '', ord: '' };
+  if (!lineReadable(line)) return { inCart: true, req: qtyShown(line.REQ_QTY), avail: stored !== undefined ? avail : '', ord: qtyShown(line.ORD_QTY) };
   return { inCart: true, req: String(qtyInt(line.REQ_QTY)), avail, ord: String(qtyInt(line.ORD_QTY)) };
 }
 

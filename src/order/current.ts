@@ -5,7 +5,7 @@ import { pageConfig } from '../core/config';
 import { TITLE_ERROR, TITLE_NOTICE, errorText } from '../core/dialog';
 import { getCgtList, getCgtMapCached, getCurrentCo, getOrgParams, delCurrentCo, type CgtMap, type DelCoRequest, type OrgParams, type StationReply } from '../core/getters';
 import { WRITE_NOT_REPEATED, doPost, invokeCopay, invokeNuvApi } from '../core/http';
-import { fmoney } from '../core/money';
+import { amountShown, qtyShown } from '../core/figures';
 import { handleOrderWay } from '../core/nav';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CoLine, CurrentCo, User } from '../core/types';
@@ -32,12 +32,6 @@ export const TEXT = {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-/** A quantity as a whole number. */
-export function whole(v: unknown): number {
-  const n = parseInt(text(v), 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 const isOn = (v: unknown) => text(v) === '1';
@@ -90,8 +84,8 @@ function rowOf(l: CoLine, cigar: boolean): LineRow {
   return {
     code: text(l.CGT_CODE),
     name: text(l.CGT_NAME),
-    qty: `x${whole(l.ORD_QTY)}=`,
-    amount: `¥${fmoney(l.ORD_AMT, 2)}`,
+    qty: `x${qtyShown(l.ORD_QTY)}=`,
+    amount: amountShown(l.ORD_AMT, '¥', 2),
     badge: cigar ? (unit === '盒' ? 'box' : unit === '条' ? 'carton' : null) : null,
   };
 }
@@ -120,8 +114,8 @@ export function orderRows(co: CurrentCo, user: User): OrderRows {
   return {
     coNum: text(co.CO_NUM),
     deadline: `${text(user.END_DATE)} ${text(user.ORDER_END_TIME)}`,
-    amount: `¥${fmoney(co.ORD_AMT_SUM)}`,
-    qty: String(whole(co.ORD_QTY_SUM)),
+    amount: amountShown(co.ORD_AMT_SUM, '¥'),
+    qty: qtyShown(co.ORD_QTY_SUM),
   };
 }
 

@@ -113,6 +113,21 @@ describe('list view', () => {
     ]);
     expect(v.total).toEqual({ qty: 15, amount: '11.85' });
   });
+
+  it('a negative, NaN or infinite figure is shown as unreadable and left out of every sum', () => {
+    const summary = [
+      { month: '202603', subList: [co('A', '20260318', '-3', '-300.00'), co('B', '20260318', '2', 'NaN'), co('C', '20260318', '1e3', '1e400'), co('D', '20260318', '4', '4.00')], totalQty: 0, totalPrice: 0 },
+    ];
+    const v = buildHistoryView(summary);
+    expect(v.months[0].dates[0].rows.map((r) => [r.qty, r.amount])).toEqual([
+      ['无法识别', '无法识别'],
+      ['2', '无法识别'],
+      ['无法识别', '无法识别'],
+      ['4', '¥4.00'],
+    ]);
+    expect(v.months[0].dates[0].total).toEqual({ qty: 6, amount: '4.00' });
+    expect(v.total).toEqual({ qty: 6, amount: '4.00' });
+  });
 });
 
 describe('lookups of a render', () => {

@@ -2,7 +2,8 @@
 // each order's receipt-and-rating state and where a tap on it leads, and the automatic
 // receipt confirmation of delivered orders that have waited too long.
 import { getDate, getTimeString } from '../core/dates';
-import { K, wholePart, type StationReply } from '../core/getters';
+import { UNREADABLE_TEXT, readAmount, readQty } from '../core/figures';
+import { K, type StationReply } from '../core/getters';
 import { invokeNuvApi } from '../core/http';
 import { fmoney, toFen } from '../core/money';
 import { getStorage, setStorage } from '../core/store';
@@ -78,9 +79,14 @@ export function monthTitle(month: unknown): string {
 export interface OrderRow {
   co: HistoryCo;
   day: string;
-  qty: number;
+  /** as shown: the whole quantity, or the unreadable text */
+  qty: string;
+  /** as shown: "¥" and the amount, or the unreadable text */
   amount: string;
   pmt: string;
+  /** what the row adds to the sums: an unreadable figure adds nothing */
+  addQty: number;
+  addFen: number;
 }
 
 export interface DateGroup {
@@ -105,8 +111,9 @@ export interface HistoryView {
 
 const yuanOfFen = (fen: number): string => fmoney(fen / 100, 2);
 
-/** An amount in fen; an unreadable amount counts as 0. */
+/** An amount in fen; an unreadable or negative amount counts as 0. */
 function fenOf(v: unknown): number {
+  if (readAmount(v) === null) return 0;
   const f = toFen(v);
   return Number.isFinite(f) ? f : 0;
 }
@@ -129,17 +136,26 @@ export function buildHistoryView(summary: HistorySummary[] | null | undefined): 
         g = { date, rows: [], total: null };
         groups.set(date, g);
       }
-      const qty = wholePart(co.ORD_QTY_SUM);
+      const qty = readQty(co.ORD_QTY_SUM ?? 0);
       const fen = fenOf(co.ORD_AMT_SUM);
-      g.rows.push({ co, day: date.slice(6, 8) + '日', qty, amount: yuanOfFen(fen), pmt: pmtStatusText(co.PMT_STATUS) });
-      mQty += qty;
+      const amount = readAmount(co.ORD_AMT_SUM ?? 0) === null ? UNREADABLE_TEXT : '¥' + yuanOfFen(fen);
+      g.rows.push({
+        co,
+        day: date.slice(6, 8) + '日',
+        qty: qty === null ? UNREADABLE_TEXT : String(qty),
+        amount,
+        pmt: pmtStatusText(co.PMT_STATUS),
+        addQty: qty ?? 0,
+        addFen: fen,
+      });
+      mQty += qty ?? 0;
       mFen += fen;
     }
     for (const g of groups.values()) {
       if (g.rows.length < 2) continue;
       g.total = {
-        qty: g.rows.reduce((s, r) => s + r.qty, 0),
-        amount: yuanOfFen(g.rows.reduce((s, r) => s + fenOf(r.co.ORD_AMT_SUM), 0)),
+        qty: g.rows.reduce((s, r) => s + r.addQty, 0),
+        amount: yuanOfFen(g.rows.reduce((s, r) => s + r.addFen, 0)),
       };
     }
     allQty += mQty;

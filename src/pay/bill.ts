@@ -15,6 +15,8 @@ export const MSG_INCOMPLETE = '支付信息不完整';
 export const MSG_NO_CARD = '您暂无绑定银行卡，快来绑卡哦';
 export const MSG_NO_PWD = '您暂未设置支付密码，快来设置哦';
 export const MSG_PAY_FAILED = '支付异常';
+/** Followed by the failure's own text. */
+export const MSG_NO_USER = '未能读取客户信息，请重试：';
 
 /** The stored bill of the payment service. */
 export interface PayInfo {

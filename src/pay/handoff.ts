@@ -58,6 +58,14 @@ export function openPaymentPage(address: string, onClose?: () => void): boolean 
   return true;
 }
 
+/** Tells that the payment service's address is refused; false. */
+async function refuseService(address: string): Promise<false> {
+  // without its query
+  console.log('拒绝支付服务地址：' + address.split(/[?#]/)[0]);
+  await alert(MSG_BAD_SERVICE, TITLE_NOTICE);
+  return false;
+}
+
 /** base + page + "?proId=" + channel id + "&sign=" + signature, as the user centre returned it. */
 export function serviceAddress(base: string, page: string, proId: string, sign: string): string {
   return base + page + '?proId=' + proId + '&sign=' + sign;
@@ -231,6 +239,10 @@ export async function acpEpay(m: OrderMember, opts: HandoffOptions = {}): Promis
   if (!order) return false;
   const { u, co } = order;
   const proId = m.proId();
+  // the pay page's address is checked before the order is locked, marked or signed
+  const base = text(u.COM_PARAMS?.EPAY_URL);
+  const payPage = base + text(prodConfig().ACP_PAY);
+  if (!safeUrl(payPage)) return refuseService(payPage);
   showProgress();
   let reply: LockReply;
   try {
@@ -264,7 +276,6 @@ export async function acpEpay(m: OrderMember, opts: HandoffOptions = {}): Promis
   storeCo(marked);
   const sign = await signOrTell(() => paymentRecord(m, u, co, reply, m.backUrl(co)), proId);
   if (sign === null) return false;
-  const base = text(u.COM_PARAMS?.EPAY_URL);
   if (!openPaymentPage(serviceAddress(base, text(prodConfig().ACP_PAY), proId, sign), opts.onClose)) {
     await alert(MSG_BAD_SERVICE, TITLE_NOTICE);
     return false;
@@ -463,6 +474,8 @@ export function identityRecord(
  */
 export async function acpEpayCards(m: CardMember, u: User, onClose?: () => void): Promise<boolean> {
   const proId = m.proId();
+  const cardPage = m.base(u) + text(prodConfig().ACP_MANAGER_CARD);
+  if (!safeUrl(cardPage)) return refuseService(cardPage);
   const req: MerIdRequest = m.merIdNested
     ? { apiId: 'nuv_epay_merid', param: { orgCode: u.ORG_CODE, custCode: u.CUST_CODE } }
     : { orgCode: u.ORG_CODE, custCode: u.CUST_CODE };
