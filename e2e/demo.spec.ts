@@ -1,7 +1,7 @@
 // The seeded demo accounts as a newcomer walks them: each signs in on the sign-in screen of a
 // phone browser and does what its row of the README's account table promises.
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, APP, WX_UA, rawStorage, sim } from './helpers';
+import { ANDROID_UA, APP, WX_UA, orderFirstFound, rawStorage, sim } from './helpers';
 
 test.use({ userAgent: ANDROID_UA });
 
@@ -31,12 +31,9 @@ async function signIn(page: Page, login: string, password: string): Promise<void
 async function orderFromCatalogue(page: Page, search: string, digits: string[]): Promise<void> {
   await page.locator('[data-icon="order"]').click();
   await page.waitForURL(/views\/market\/market\.html/);
-  await page.locator('#searchInput').click();
-  await page.locator('#searchValue').fill(search);
-  await page.locator('#searchValue').press('Enter');
-  await page.locator('#mainPage .row').first().getByRole('button', { name: '订购' }).click();
-  for (const k of digits) await page.locator(`#order_edit_${k}`).click();
-  await page.locator('#order_editOrder_0').click();
+  await orderFirstFound(page, search, digits.join(''));
+  // the line is in the stored cart before the walk moves on
+  await expect.poll(async () => JSON.parse((await rawStorage(page, 'CGT_CART')) ?? '[]').length).toBeGreaterThan(0);
 }
 
 async function openCart(page: Page): Promise<void> {
