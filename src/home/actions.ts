@@ -12,7 +12,7 @@ import { djxUrl } from '../entry/djx';
 import type { ComParams, CurrentCo, User } from '../core/types';
 import { PAGES, pageUrl } from './links';
 import type { ActionName, MenuVariant } from './menu';
-import { guardTap, guardedAddress, openPage, openPlain } from './navigation';
+import { guardTap, guardedAddress, openCardManagement, openPage, openPlain } from './navigation';
 import { rebuildCart, storedCurrentCo } from './routines';
 
 export const MSG_NOT_ONLINE_PAY = '您不是网上支付用户，如需开通，请联系您的客户经理！';
@@ -172,15 +172,7 @@ export async function acpEpay(ctx: ActionContext): Promise<void> {
       return;
     }
     closeProgress();
-    // the payment hand-off loads with its first tap
-    let handoff: typeof import('../pay/handoff');
-    try {
-      handoff = await import('../pay/handoff');
-    } catch (err) {
-      await alert(errorText(err), TITLE_NOTICE);
-      return;
-    }
-    await handoff.acpEpayCards(ctx.variant === 'base' ? handoff.CARD_MEMBERS.indexBase : handoff.CARD_MEMBERS.apply, u);
+    await openCardManagement(u, (h) => (ctx.variant === 'base' ? h.CARD_MEMBERS.indexBase : h.CARD_MEMBERS.apply));
   });
 }
 

@@ -12,7 +12,7 @@ import type { CurrentCo, HistoryCo, MenuEntry, User } from '../core/types';
 import { getContentPath } from '../core/bootstrap';
 import { prodConfig } from '../core/config';
 import { PAGES, pageUrl, type Link } from './links';
-import { guardTap, openPage } from './navigation';
+import { guardTap, openCardManagement, openPage } from './navigation';
 import { hasOrderFlag } from './routines';
 
 export type EditionName = 'index6' | 'appIndex' | 'indexOrg';
@@ -279,14 +279,7 @@ export function unbindAtUserCentre(user: User | null): Promise<void> {
 export function appIndexCards(user: User | null): Promise<void> {
   return guardTap('pay6', async () => {
     if (!user) return;
-    let handoff: typeof import('../pay/handoff');
-    try {
-      handoff = await import('../pay/handoff');
-    } catch (err) {
-      await alert(errorText(err), TITLE_NOTICE);
-      return;
-    }
-    await handoff.acpEpayCards(handoff.CARD_MEMBERS.appIndex, user);
+    await openCardManagement(user, (h) => h.CARD_MEMBERS.appIndex);
   });
 }
 

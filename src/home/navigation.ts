@@ -1,6 +1,7 @@
 // How the homes leave the page: page links through the page change with its cache-busting
 // key, outside addresses only through the guarded navigation, and the home of the edition.
-import { TITLE_NOTICE, alert, toast } from '../core/dialog';
+import { TITLE_NOTICE, alert, errorText, toast } from '../core/dialog';
+import type { User } from '../core/types';
 import { REFUSED_ADDRESS, goToOtherPage, gotoIndex, safeUrl } from '../core/nav';
 import { pageUrl, type Link } from './links';
 import { TIP_PENDING, type Entry } from './entries';
@@ -87,4 +88,18 @@ export function openHome(): void {
 export async function openEntry(entry: Entry): Promise<void> {
   if (entry.kind === 'pending') await alert(TIP_PENDING, TITLE_NOTICE);
   openPage(entry.link);
+}
+
+type Handoff = typeof import('../pay/handoff');
+
+/** Card management through the payment hand-off, which loads with its first tap; a failed load is told. */
+export async function openCardManagement(user: User, member: (h: Handoff) => Parameters<Handoff['acpEpayCards']>[0]): Promise<void> {
+  let handoff: Handoff;
+  try {
+    handoff = await import('../pay/handoff');
+  } catch (err) {
+    await alert(errorText(err), TITLE_NOTICE);
+    return;
+  }
+  await handoff.acpEpayCards(member(handoff), user);
 }
