@@ -1,10 +1,10 @@
 // The draw pages' shared frame: header, counters, winners strip, footer lists, the one
 // popup, the back step to the activity tab, and the start call of either back end.
 import { reactive } from 'vue';
-import { errorText } from '../core/dialog';
+import { errorText, toast } from '../core/dialog';
+import { lazy, loadFailedText } from '../core/lazy';
 import { goToOtherPage, pushHistory } from '../core/nav';
 import { closeProgress, showProgress } from '../core/progress';
-import { safeRichHtml } from '../core/sanitize';
 import { getCustUser } from '../core/session';
 import { getStorage, getQueryString } from '../core/store';
 import type { User } from '../core/types';
@@ -92,6 +92,9 @@ export interface ShellState {
 }
 
 export const ACTIVITY_TAB = 'index/activity';
+
+// the rules' markup cleaner arrives after the first render
+const sanitizer = lazy(() => import('../core/sanitize'));
 
 /** Address of the activity tab, without query keys. */
 export function activityTabUrl(): string {
@@ -239,9 +242,16 @@ export function useShell(edition: Edition) {
     showPop({ t: 'rows', rows: prizeRows(task, edition.kind, edition.prizeNameOnly) }, '活动奖品');
   }
 
-  function showTaskDesc(): void {
+  async function showTaskDesc(): Promise<void> {
     if (demoFooter()) return;
-    showPop({ t: 'html', html: safeRichHtml(rulesOf(task, edition.kind)) }, '活动说明');
+    let clean: (typeof import('../core/sanitize'))['safeRichHtml'];
+    try {
+      ({ safeRichHtml: clean } = await sanitizer.get());
+    } catch {
+      void toast(loadFailedText('活动说明'));
+      return;
+    }
+    showPop({ t: 'html', html: clean(rulesOf(task, edition.kind)) }, '活动说明');
   }
 
   function renderRecords(): void {
