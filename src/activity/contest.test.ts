@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSim, type SimHandle } from '../core/testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 import { alerts } from './testDialog';
 
 vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));

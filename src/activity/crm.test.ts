@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setStorage } from '../core/store';
 import type { User } from '../core/types';
 import { alerts } from './testDialog';
-import { signedInSim } from './testSim';
+import { signedInSim } from '../../test/activitySim';
 
 vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));
 

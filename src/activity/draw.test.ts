@@ -14,7 +14,7 @@ import {
   rulesOf,
   idOf,
 } from './draw';
-import { startSim, type SimHandle } from '../core/testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 
 describe('one activity record for both back ends', () => {
   const custom = {

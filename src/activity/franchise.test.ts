@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { alerts } from './testDialog';
-import { signedInSim } from './testSim';
+import { signedInSim } from '../../test/activitySim';
 
 vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig));
 

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installConfig, prodConfig } from '../core/config';
 import { setStorage } from '../core/store';
 import { alerts, toasts } from './testDialog';
-import { signedInSim } from './testSim';
+import { signedInSim } from '../../test/activitySim';
 
 vi.mock('../core/dialog', async (orig) => (await import('./testDialog')).recordingDialog(orig, { toast: true }));
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EDITIONS } from './editions';
 import { scoreLine, timesLine } from './draw';
 import { useShell } from './shell';
-import { signedInSim } from './testSim';
+import { signedInSim } from '../../test/activitySim';
 
 describe('the custom draw of the shell', () => {
   const live = signedInSim(() =>

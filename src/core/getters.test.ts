@@ -35,7 +35,7 @@ import {
   ORG_PARAMS_EMPTY,
 } from './getters';
 import { getStorage, setStorage } from './store';
-import { useSignedInSim, type SimHandle } from './testkit';
+import { useSignedInSim, type SimHandle } from '../../test/testkit';
 import type { User } from './types';
 
 let sim: SimHandle;

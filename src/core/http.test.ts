@@ -19,7 +19,7 @@ import {
   WRITE_NOT_REPEATED,
   WRITE_NOT_REPEATED_MSG,
 } from './http';
-import { rejection, signInWx, startSim, type SimHandle } from './testkit';
+import { rejection, signInWx, startSim, type SimHandle } from '../../test/testkit';
 import { getStorage, setStorage } from './store';
 
 let sim: SimHandle;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage } from './store';
-import { signInWx, startSim, type SimHandle } from './testkit';
+import { signInWx, startSim, type SimHandle } from '../../test/testkit';
 import type { User } from './types';
 
 const alerts: { msg: string; title: string }[] = [];

@@ -7,7 +7,7 @@ import { md5Hex } from './crypto';
 import { invokeNuvApi } from './http';
 import { againLogin, clientUnbind, getCustUser, nuvBind, queryBindStatus, rewriteAppUrl, unbind } from './session';
 import { getStorage, rmStorage, setOpenId, setStorage } from './store';
-import { BOUND_USER, rejection, signInWx, startSim, storedRecords, type SimHandle } from './testkit';
+import { BOUND_USER, rejection, signInWx, startSim, storedRecords, type SimHandle } from '../../test/testkit';
 
 let sim: SimHandle;
 

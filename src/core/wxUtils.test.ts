@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WX_APPID } from '../../sim/data/seed';
 import { wxStubScript } from '../../sim/backends/wx-sdk';
 import { setStorage } from './store';
-import { startSim, type SimHandle } from './testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 import { resetWxForTest } from './wx';
 import {
   JS_API_LIST,

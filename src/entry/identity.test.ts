@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanUser, getStorage } from '../core/store';
 import { FORMS, encodeEntryParam, getOpenIdByCode, handleParam, identityOpenId, setAccountOpenId } from './ucenter';
-import { useUcenterSim } from './ucenterSim';
+import { useUcenterSim } from '../../test/ucenterSim';
 
 const APPID = 'wx5e1d0c7a9b3f2e11';
 const ATTACKER = 'oATTACKER-openid-0000000001';

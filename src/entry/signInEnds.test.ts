@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WX_APPID, WX_USERS } from '../../sim/data/seed';
 import { aesDecrypt, centerState } from '../../sim/backends/center';
-import { startSim, type SimHandle } from '../core/testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 import { setContentPathForTest } from '../core/bootstrap';
 import { setOpenId } from '../core/store';
 

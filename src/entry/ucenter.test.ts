@@ -16,7 +16,7 @@ import {
   setOAuthOpenId,
   storedDrtUrl,
 } from './ucenter';
-import { useUcenterSim } from './ucenterSim';
+import { useUcenterSim } from '../../test/ucenterSim';
 
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.40';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0';

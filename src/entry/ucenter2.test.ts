@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../config/config.json';
 import { installConfig } from '../core/config';
-import { BOUND_USER, startSim, type SimHandle } from '../core/testkit';
+import { BOUND_USER, startSim, type SimHandle } from '../../test/testkit';
 import { WX_APPID } from '../../sim/data/seed';
 import { QNHUB, keptUser, login, orderStart } from './ucenter2';
 

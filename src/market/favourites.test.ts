@@ -4,7 +4,7 @@ import { provinceSeed } from '../../sim/data/province';
 import { MARKET_ITEMS } from '../../sim/data/market';
 import { getCgtList, getCurrentCo } from '../core/getters';
 import { getStorage } from '../core/store';
-import { useSignedInSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../../test/testkit';
 import type { CgtItem } from '../core/types';
 import { editCgtList, toggleFavourite } from './favourites';
 import { matchScan } from './scanMatch';

@@ -4,7 +4,7 @@ import { provinceSeed, type ProvinceSeed } from '../../sim/data/province';
 import { MARKET_ITEMS } from '../../sim/data/market';
 import { getCurrentCo } from '../core/getters';
 import { setStorage } from '../core/store';
-import { useSignedInSim, type SimHandle } from '../core/testkit';
+import { useSignedInSim, type SimHandle } from '../../test/testkit';
 import type { CgtItem } from '../core/types';
 
 const shown = vi.hoisted(() => ({ alerts: [] as [string, string][] }));

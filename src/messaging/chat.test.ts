@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueProof } from '../../sim/backends/slsman';
-import { startSim, type SimHandle } from '../core/testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 import {
   LOG_CAP,
   NO_SINCE,

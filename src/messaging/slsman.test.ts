@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { issueProof } from '../../sim/backends/slsman';
 import { SLSMAN_APPID, SLSMAN_NEW_OPENID, SLSMAN_OPENID } from '../../sim/data/slsman';
 import { getQueryString } from '../core/store';
-import { startSim, type SimHandle } from '../core/testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 import { encodeEntryParam } from '../entry/ucenter';
 import {
   QNHUB,

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installConfig } from '../core/config';
 import { setOpenId, setStorage, getStorage } from '../core/store';
-import { startSim, type SimHandle } from '../core/testkit';
+import { startSim, type SimHandle } from '../../test/testkit';
 import type { User } from '../core/types';
 import { deleteNoticeData, firstText, getNowFormatDate, greeting, postNotice, sendDelTmMsg, sendTmMsg, type NoticeData, type NoticeDeps } from './notice';
 

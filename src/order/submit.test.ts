@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { provinceSeed, type ProvinceSeed } from '../../sim/data/province';
 import { getCurrentCo } from '../core/getters';
 import { getStorage, setStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { signInWx, startSim, type SimHandle } from '../../test/testkit';
 import type { CartLine, User } from '../core/types';
 import { PENDING_KEY, defaultServices, type OrderServices, type OrderUi, type RunContext } from './run';
 import { MSG, buildPayload, orderMatches, resumePendingWrite, submitCo } from './submit';

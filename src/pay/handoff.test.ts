@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installConfig, prodConfig } from '../core/config';
 import { getStorage, setStorage } from '../core/store';
-import { signInWx, startSim, type SimHandle } from '../core/testkit';
+import { signInWx, startSim, type SimHandle } from '../../test/testkit';
 import type { CurrentCo, User } from '../core/types';
 import { placeOrder } from '../../sim/backends/payment-service';
 

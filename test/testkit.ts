@@ -1,14 +1,14 @@
 // Test helpers for the request layer: the stand-in back ends on a free port with a
 // configuration record pointing at them, and a signed-in session built by the real calls.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import config from '../../config/config.json';
-import { WX_APPID, WX_USERS } from '../../sim/data/seed';
-import { buildSim } from '../../sim/server';
-import type { RequestRecord } from '../../sim/lib';
-import { installConfig, type ConfigRecord } from './config';
-import { doLogin, fetchCustomParams, getCustUser, rewriteAppUrl } from './session';
-import { getStorage, setOpenId, setStorage } from './store';
-import type { User } from './types';
+import config from '../config/config.json';
+import { WX_APPID, WX_USERS } from '../sim/data/seed';
+import { buildSim } from '../sim/server';
+import type { RequestRecord } from '../sim/lib';
+import { installConfig, type ConfigRecord } from '../src/core/config';
+import { doLogin, fetchCustomParams, getCustUser, rewriteAppUrl } from '../src/core/session';
+import { getStorage, setOpenId, setStorage } from '../src/core/store';
+import type { User } from '../src/core/types';
 
 export type Sim = Awaited<ReturnType<typeof buildSim>>;
 

@@ -1,8 +1,8 @@
 // Test helper: a describe block's signed-in stand-in, with the recorded dialogs emptied before
 // every test.
-import { useSignedInSim, type SimHandle } from '../core/testkit';
-import type { User } from '../core/types';
-import { alerts, toasts } from './testDialog';
+import { useSignedInSim, type SimHandle } from './testkit';
+import type { User } from '../src/core/types';
+import { alerts, toasts } from '../src/activity/testDialog';
 
 export interface SignedIn {
   sim: SimHandle;

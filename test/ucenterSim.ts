@@ -1,9 +1,9 @@
 // Test helper: sim/ on a free loopback port for a file or describe block, reset before every
 // test, with the configuration record's user centre addressed to it.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import config from '../../config/config.json';
-import { buildSim } from '../../sim/server';
-import { installConfig } from '../core/config';
+import config from '../config/config.json';
+import { buildSim } from '../sim/server';
+import { installConfig } from '../src/core/config';
 
 export type Sim = Awaited<ReturnType<typeof buildSim>>;
 
