@@ -69,7 +69,9 @@ const BLANK = new Set([
 const ENTRY = /^(appLogin|login|proxy\w*|appIndex)\.html$|^views\/(proxy|utils|user)\/|^views\/slsmanMsg\/login/;
 /** Pages whose names come from the station: the corpus shows there, as text. */
 const SHOWS_CORPUS = new Set(['views/market/market.html']);
-const CORPUS_SHOWN = /店名|标题|通知|点我|未闭合|文本向右到左|很长的文字|伪造/;
+// a fragment of every corpus entry: a page that draws refusal messages only may draw the two
+// entries without Chinese words, whose payload then shows as text
+const CORPUS_SHOWN = new RegExp(`店名|标题|通知|点我|未闭合|文本向右到左|很长的文字|伪造|window\\.${FLAG}=1`);
 
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -211,22 +213,6 @@ async function runAll(browser: Browser): Promise<void> {
   const state = await signedIn(browser);
   await sim.scenario('hostile');
   await pool(browser, state, PAGES.filter((p) => !ENTRY.test(p)), 5, texts);
-  // the corpus rotates over every reply of the pages opened side by side, so a page that
-  // shows it may have drawn a refusal's text instead: it is opened once more on its own, and
-  // what either visit ran or addressed counts
-  for (const p of SHOWS_CORPUS) {
-    const first = texts.get(p);
-    if (!first || CORPUS_SHOWN.test(first.text)) continue;
-    const again = new Map<string, Seen>();
-    await pool(browser, state, [p], 1, again);
-    const second = again.get(p)!;
-    texts.set(p, {
-      ...second,
-      flag: first.flag || second.flag,
-      addresses: [...first.addresses, ...second.addresses],
-      errors: [...first.errors, ...second.errors],
-    });
-  }
   await sim.scenario('hostileXml');
   await pool(browser, state, PAGES.filter((p) => !ENTRY.test(p) && texts.get(p)?.station), 5, refusals);
   await sim.scenario('hostileXml', false);
@@ -246,7 +232,7 @@ function check(path: string, seen: Seen | undefined, label: string): void {
   if (BLANK.has(path)) return;
   expect(seen!.overlay, `no loading overlay left (${label})`).toBe(false);
   expect(seen!.text.length > 0 || seen!.picture, `the page shows its content (${label})`).toBe(true);
-  if (SHOWS_CORPUS.has(path)) expect(seen!.text).toMatch(CORPUS_SHOWN);
+  if (SHOWS_CORPUS.has(path)) expect(seen!.text, `the corpus shows as text (${label})`).toMatch(CORPUS_SHOWN);
 }
 
 test.afterAll(async () => {
