@@ -116,11 +116,11 @@ describe('callback form', () => {
     await press('order_editOrder_0');
     expect(pads()).toHaveLength(1);
     await press(...digits('25'), 'order_editOrder_0');
-    await tick(100);
+    // the post is the last step: once it has landed, the others have happened
+    await vi.waitFor(() => expect(province().carts['450101100001'].map((l) => l.ORD_QTY)).toEqual(['20']), { timeout: 5_000 });
     expect(pads()).toHaveLength(0);
     expect(cb).toHaveBeenCalledWith('20');
     expect(readCart()[0]).toMatchObject({ CGT_CODE: MARKET_ITEMS.limit20, REQ_QTY: '25', ORD_QTY: '20' });
-    expect(province().carts['450101100001'].map((l) => l.ORD_QTY)).toEqual(['20']);
   });
 
   it('with a current order the line stays local; the lookup carries the stored order number', async () => {
@@ -128,8 +128,8 @@ describe('callback form', () => {
     setStorage('CURRENT_CO', JSON.stringify({ CO_NUM: 'CO9' }));
     QNUI.showKeyBoard(item(MARKET_ITEMS.limit20), () => {});
     await press(...digits('3'), 'order_editOrder_0');
+    await vi.waitFor(() => expect(readCart()[0]).toMatchObject({ ORD_QTY: '3' }), { timeout: 5_000 });
     await tick(100);
-    expect(readCart()[0]).toMatchObject({ ORD_QTY: '3' });
     expect(sim.requests('/cgtcartJS/addCgtCart')).toHaveLength(0);
     expect(sim.requests('/cgtcoJS/getCgtLmt')[0].fields.inJson).toMatchObject({ CO_NUM: 'CO9' });
   });
@@ -138,8 +138,7 @@ describe('callback form', () => {
     const cb = vi.fn();
     QNUI.showKeyBoard({ CGT_CODE: '0000000000000', CGT_NAME: '未知' }, cb);
     await press(...digits('7'), 'order_editOrder_0');
-    await tick(100);
-    expect(shown.alerts).toEqual([['获取卷烟可用量失败:未找到该卷烟[001]', '错误']]);
+    await vi.waitFor(() => expect(shown.alerts).toEqual([['获取卷烟可用量失败:未找到该卷烟[001]', '错误']]), { timeout: 5_000 });
     expect(pads()).toHaveLength(1);
     expect(display()).toBe('7');
     expect(readCart()).toEqual([]);
