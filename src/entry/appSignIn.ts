@@ -16,9 +16,9 @@ import { isNoReply } from './failures';
 import { setAccountOpenId } from './openidSource';
 import { passwordTooSimple, updateOffer, userTypeRefusal } from './signInGates';
 import {
-  MSG_LOGIN_FAILED,
   MSG_TOO_SIMPLE,
   bindRefusal,
+  centerVerdict,
   clearSessionRecords,
   firstText,
   refuseUserType,
@@ -84,18 +84,9 @@ export async function appSignIn(input: AppSignInInput): Promise<void> {
     await alert(firstText((err as ErrorObject)?.MSG, (err as ErrorObject)?.msg), '温馨提示');
     return;
   }
-  const code = String(center?.CODE ?? '');
-  if (code === '921') {
-    closeProgress();
-    await toPasswordChange(account, text(center.MSG));
-    return;
-  }
-  if (code !== '000') {
-    closeProgress();
-    await alert(firstText(center?.msg, center?.MSG, MSG_LOGIN_FAILED), '温馨提示');
-    await unbindThenReload(true);
-    return;
-  }
+  const verdict = await centerVerdict(center, account);
+  if (verdict === 'refused') await unbindThenReload(true);
+  if (verdict !== 'ok') return;
   const appUrl = storeCenterData(center);
 
   let params: CustomParams;

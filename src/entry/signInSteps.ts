@@ -3,6 +3,7 @@
 import { getContentPath } from '../core/bootstrap';
 import { alert, errorText, modal, toast } from '../core/dialog';
 import { goToOtherPage } from '../core/nav';
+import { closeProgress } from '../core/progress';
 import { clientUnbind, type BindFields, nuvBind, rewriteAppUrl, unbind } from '../core/session';
 import { rmStorage, setStorage } from '../core/store';
 import type { CenterData } from '../core/types';
@@ -50,6 +51,22 @@ export function storeCenterData(center: CenterData): string {
 
 export function reload(): void {
   location.reload();
+}
+
+/**
+ * The central login's reply: "000" goes on; "921" opens the password change; any other code
+ * is told. The overlay is closed on every end but the first.
+ */
+export async function centerVerdict(center: CenterData, account: string): Promise<'ok' | 'changePassword' | 'refused'> {
+  const code = String(center?.CODE ?? '');
+  if (code === '000') return 'ok';
+  closeProgress();
+  if (code === '921') {
+    await toPasswordChange(account, text(center.MSG));
+    return 'changePassword';
+  }
+  await alert(firstText(center?.msg, center?.MSG, MSG_LOGIN_FAILED), '温馨提示');
+  return 'refused';
 }
 
 export interface SignInInput {

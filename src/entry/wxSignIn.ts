@@ -18,9 +18,9 @@ import { isDefiniteRefusal, isNoReply } from './failures';
 import { identityOpenId, setAccountOpenId } from './openidSource';
 import { passwordTooSimple, userTypeRefusal } from './signInGates';
 import {
-  MSG_LOGIN_FAILED,
   MSG_TOO_SIMPLE,
   bindRefusal,
+  centerVerdict,
   clearSessionRecords,
   firstText,
   refuseUserType,
@@ -123,17 +123,9 @@ async function wxSequence(account: string, password: string): Promise<boolean> {
     // a transport failure says nothing about the account: the binding stays
     return isDefiniteRefusal(err) ? unbindThenReload() : false;
   }
-  const code = String(center?.CODE ?? '');
-  if (code === '921') {
-    closeProgress();
-    await toPasswordChange(account, text(center.MSG));
-    return true;
-  }
-  if (code !== '000') {
-    closeProgress();
-    await alert(firstText(center?.msg, center?.MSG, MSG_LOGIN_FAILED), '温馨提示');
-    return unbindThenReload();
-  }
+  const verdict = await centerVerdict(center, account);
+  if (verdict === 'changePassword') return true;
+  if (verdict === 'refused') return unbindThenReload();
   const appUrl = storeCenterData(center);
 
   let params: CustomParams;
