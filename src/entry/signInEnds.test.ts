@@ -65,6 +65,15 @@ describe('ends of the WeChat sign-in', () => {
     ['a refused central login', (): void => void sim.app.sim.scenarios.add('centerLoginRefused'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '账号已停用' }],
     ['a central login answered 500', (): void => fault('/center/st/users/dologin/wenxin', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
     ['a user type the company does not admit', (): void => void sim.app.sim.scenarios.add('loginType:2000'), undefined, { enabled: false, left: ['reload'], unbind: 1, msg: '不允许用户类型[1000]登录！' }],
+    [
+      'a user type the company does not admit, its unbinding answered 500',
+      (): void => {
+        sim.app.sim.scenarios.add('loginType:2000');
+        fault('/center/st/users/binding/wenxin/unbinding', 500);
+      },
+      undefined,
+      { enabled: true, left: [], unbind: 1, msg: '服务异常' },
+    ],
     ['a parameter call answered 500', (): void => fault('/uc/api/uc/params', 500), undefined, { enabled: true, left: [], unbind: 0, msg: '服务异常' }],
     ['a customer record answered 500 (window cannot close)', (): void => fault('/eciop/apiJS/custJS/getCust', 500), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '服务异常' }],
     ['an openid that OAuth did not give', (): void => setOpenId(WX_APPID, 'oPlanted-by-a-link'), undefined, { enabled: true, left: ['close'], unbind: 0, msg: '获取openid信息为空' }],
