@@ -2,10 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import config from '../../config/config.json';
 import { installConfig } from '../core/config';
+import { setStorage } from '../core/store';
+import { CARD_MEMBERS } from '../pay/handoff';
 import {
   MSG_EMPTY_TEXT,
   MSG_TOO_MANY,
-  epayRelayAddress,
   groupRelayAddress,
   groupRelayRecord,
   hideBackOf,
@@ -115,8 +116,8 @@ describe('relay address builders', () => {
     [{ pageFlag: '2', referrer: 'C1' }, 'C1', '&pageFlag=2'],
     [{ pageFlag: 'a&b', referrer: 'r=1' }, 'C1', '&referrer=r%3D1&pageFlag=a%26b'],
   ])('card management address %j', (p, cust, extra) => {
-    const cfg = { EPAY_WEB: 'https://pay.example', ACP_MANAGER_CARD: '/card.htm', ACP_PRO_ID: 'WX' };
-    expect(epayRelayAddress(cfg, 'ab+c/=', p, cust)).toBe('https://pay.example/card.htm?proId=WX&sign=ab%2Bc%2F%3D' + extra);
+    setStorage('urlParam', JSON.stringify(p));
+    expect(CARD_MEMBERS.epayProxy.backUrl({ CUST_CODE: cust }).extra).toBe(extra);
   });
 
   it.each([

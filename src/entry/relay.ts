@@ -218,25 +218,6 @@ export function hideBackOf(p: UrlParam | null): unknown {
   return v === undefined || v === null || v === '' ? true : v;
 }
 
-/** The card-management address: the sign and the entry record's keys URI-encoded. */
-export function epayRelayAddress(cfg: ConfigRecord, sign: string, p: UrlParam | null, custCode: unknown): string {
-  let url =
-    text(cfg.EPAY_WEB) +
-    text(cfg.ACP_MANAGER_CARD) +
-    '?proId=' +
-    encodeURIComponent(text(cfg.ACP_PRO_ID)) +
-    '&sign=' +
-    encodeURIComponent(sign);
-  const pageFlag = p?.pageFlag;
-  if (pageFlag !== undefined && pageFlag !== null && pageFlag !== '') {
-    const ref = p?.referrer;
-    if (ref !== undefined && ref !== null && ref !== '' && text(ref) !== text(custCode))
-      url += '&referrer=' + encodeURIComponent(text(ref));
-    url += '&pageFlag=' + encodeURIComponent(text(pageFlag));
-  }
-  return url;
-}
-
 export const MSG_NO_MER_ID = '商户号为空，请稍后再试！';
 export const MSG_SIGN_EMPTY = '加密异常，请重试';
 

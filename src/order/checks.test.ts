@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { StationReply } from '../core/getters';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine } from '../core/types';
+import { capToLimit, roundToMultiple } from '../market/quantity';
 import {
   abnormalFailure,
   balanceApplies,
   balanceCovers,
   balanceDecision,
   checkTotals,
-  orderedQty,
   runChecks,
   tallyCart,
   type Tallies,
@@ -25,7 +25,7 @@ describe('the quantity rule', () => {
     [12, 0, 0, 0],
     [0, 10, 5, 0],
   ])('request %i, available %i, multiple %s: %i', (req, lmt, m, out) => {
-    expect(orderedQty(req, lmt, m)).toBe(out);
+    expect(roundToMultiple(capToLimit(req, lmt), m)).toBe(out);
   });
 
   it('the clamp takes the smaller of stored limit and request, without the item multiple; a stored 0 or none keeps the line', () => {

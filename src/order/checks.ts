@@ -4,7 +4,6 @@
 import { errorText } from '../core/dialog';
 import { lmtKey, wholePart, type CustLmt, type OrgParams, type StationReply } from '../core/getters';
 import { toFen } from '../core/money';
-import { capToLimit, roundToMultiple } from '../market/quantity';
 import { getStorage, setStorage } from '../core/store';
 import type { CartLine, CgtItem } from '../core/types';
 import { hasOrderFlag, storedCurrentCo } from './record';
@@ -34,17 +33,6 @@ export function num(v: unknown): number | null {
   if (t === '') return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
-}
-
-// ---- the quantity rule ------------------------------------------------------------------
-
-/**
- * The ordered quantity of a request against an available quantity, by the one rule of
- * every quantity control: the smaller of the two, rounded down to the item multiple (0 for
- * none); an available quantity of 0 orders 0.
- */
-export function orderedQty(request: number, limit: number, multiple: number): number {
-  return Math.max(0, roundToMultiple(capToLimit(request, limit), multiple));
 }
 
 // ---- tally ------------------------------------------------------------------------------
