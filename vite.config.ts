@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { RESOURCE_VERSION } from './src/core/bootstrap';
 
 const root = resolve(import.meta.dirname);
@@ -287,12 +288,108 @@ function bootstrapWithoutPreloads(): Plugin {
   };
 }
 
+/** Pages drawn into their HTML at build time, by module path, from their own screen component. */
+const PREDRAWN: Record<string, string> = { appLogin: 'src/entry/screens/appLogin.vue' };
+
+/**
+ * Runs with the pre-drawn form, until the screen takes it over: a tap on the switch turns it,
+ * a tap on the button is kept for the screen to carry out.
+ */
+const PREDRAWN_SCRIPT = `(function () {
+  var f = document.getElementById('predrawn');
+  if (!f) return;
+  f.addEventListener('click', function (e) {
+    var t = e.target instanceof Element ? e.target : null;
+    var sw = t && t.closest('[role="switch"]');
+    if (sw) {
+      var on = sw.getAttribute('aria-checked') !== 'true';
+      sw.setAttribute('aria-checked', String(on));
+      sw.classList.toggle('van-switch--on', on);
+    }
+    if (t && t.closest('button[id]')) f.dataset.tapped = t.closest('button[id]').id;
+  });
+})();`;
+
+const VUE_DEFINES = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' };
+
+/** The markup a screen component renders before any of its mounted hooks, in a browser-like window. */
+async function renderScreen(file: string): Promise<string> {
+  const out = join(root, 'node_modules/.cache/predrawn');
+  await viteBuild({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    mode: 'production',
+    plugins: [vue()],
+    define: VUE_DEFINES,
+    build: { ssr: join(root, file), outDir: out, emptyOutDir: true, rolldownOptions: { output: { entryFileNames: 'screen.mjs' } } },
+  });
+  const { Window } = await import('happy-dom');
+  const win = new Window({ url: 'http://127.0.0.1/' });
+  const names = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location'] as const;
+  const saved = names.map((k) => Object.getOwnPropertyDescriptor(globalThis, k));
+  for (const k of names) Object.defineProperty(globalThis, k, { value: k === 'window' ? win : win[k], configurable: true, writable: true });
+  try {
+    const mod = (await import(`${pathToFileURL(join(out, 'screen.mjs')).href}?t=${Date.now()}`)) as { default: object };
+    const { createSSRApp } = await import('vue');
+    const { renderToString } = await import('vue/server-renderer');
+    return await renderToString(createSSRApp(mod.default));
+  } finally {
+    names.forEach((k, i) => {
+      const d = saved[i];
+      if (d) Object.defineProperty(globalThis, k, d);
+      else delete (globalThis as Record<string, unknown>)[k];
+    });
+    await win.happyDOM.close();
+  }
+}
+
+/**
+ * A pre-drawn page shows its screen before any script has arrived: the screen's markup, built
+ * from the component itself, stands before the mount point, and the page's style sheets are in
+ * the page (so nothing but the page is needed to draw it). The screen takes the form over when
+ * it mounts, with whatever was typed meanwhile.
+ */
+export function predrawnPage(htmlText: string, markup: string, readCss: (href: string) => string): string {
+  // each sheet's link stays, disabled (not fetched), so that the loader of a later chunk finds it
+  const styled = htmlText.replace(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (link, href: string) => {
+    const css = readCss(href).replace(/url\(\.\//g, `url(./${posix.dirname(href)}/`);
+    return `${link.replace(/>$/, ' disabled>')}<style>${css}</style>`;
+  });
+  // icons come with the script: drawn now, their font would share the link with the scripts
+  const drawn = markup.replace(/<i class="[^"]*\bvan-icon\b[^"]*"[^>]*>.*?<\/i>/g, '');
+  return styled.replace(
+    '<div id="app"></div>',
+    `<div id="predrawn">${drawn}</div>\n    <script>${PREDRAWN_SCRIPT}</script>\n    <div id="app"></div>`,
+  );
+}
+
+function predrawnPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'predrawn-pages',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    async closeBundle() {
+      for (const [modulePath, file] of Object.entries(PREDRAWN)) {
+        const page = join(outDir, pageFile(modulePath));
+        if (!existsSync(page)) continue;
+        const markup = await renderScreen(file);
+        const text = predrawnPage(readFileSync(page, 'utf8'), markup, (href) => readFileSync(join(outDir, href), 'utf8'));
+        writeFileSync(page, text);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconFontPlugin(), vantStylesPlugin(), pagesPlugin(), bootstrapWithoutPreloads()],
+  plugins: [vue(), vantIconFontPlugin(), vantStylesPlugin(), pagesPlugin(), bootstrapWithoutPreloads(), predrawnPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   // every component is written with setup functions: the options interface stays out of the bundle
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: VUE_DEFINES,
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -2,6 +2,7 @@
 import { spawn, execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { RETAILER } from './screens.mjs';
+import { startShaper } from './shaper.mjs';
 
 export const SIM = 'http://127.0.0.1:8700';
 export const APP = 'http://127.0.0.1:4173';
@@ -63,12 +64,15 @@ export async function startServers() {
     for (let i = 0; i < 120 && !(await up(url)); i++) await new Promise((r) => setTimeout(r, 250));
     if (!(await up(url))) throw new Error(`could not start ${cmd} ${argv.join(' ')}`);
   }
-  return () =>
+  return () => {
     started.forEach((p) => {
       try {
         process.kill(-p.pid, 'SIGTERM');
       } catch {}
     });
+    shaper?.then((s) => s.stop());
+    shaper = null;
+  };
 }
 
 export const simPost = (path, body = {}) =>
@@ -105,8 +109,19 @@ export function hostFromArgs(argv = process.argv) {
   return HOSTS[name];
 }
 
-/** A context with the phone's screen, touch and the host's user agent. */
-export function phoneContext(browser, host = HOSTS.browser) {
+let shaper = null;
+
+/**
+ * A context with the phone's screen, touch and the host's user agent. A host whose pages are
+ * local files reaches the back ends through the shaping proxy (the app's own origin goes direct);
+ * no request is intercepted, so the browser's cache works as it does on the phone.
+ */
+export async function phoneContext(browser, host = HOSTS.browser) {
+  let proxy;
+  if (host.shape === 'backends') {
+    shaper ??= startShaper(PHONE);
+    proxy = { server: (await shaper).server, bypass: new URL(APP).host };
+  }
   return browser.newContext({
     viewport: PHONE.viewport,
     deviceScaleFactor: 3,
@@ -114,55 +129,13 @@ export function phoneContext(browser, host = HOSTS.browser) {
     hasTouch: true,
     userAgent: host.userAgent,
     locale: 'zh-CN',
+    proxy,
   });
-}
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/** One direction of the mobile link: transfers queue behind each other at `kbps`. */
-function link(kbps) {
-  let freeAt = 0;
-  return async (bytes) => {
-    const start = Math.max(Date.now(), freeAt);
-    freeAt = start + (bytes * 8) / kbps;
-    await sleep(freeAt - Date.now());
-  };
-}
-
-/**
- * Shapes the calls to the back ends (sim/) of a context to the mobile network, at the route:
- * half the round trip and the upload out, the other half and the download back. Other
- * requests (the pages, scripts and record, local files in the phone runtime) are left as they are.
- */
-export async function shapeBackends(context) {
-  const up = link(PHONE.upKbps);
-  const down = link(PHONE.downKbps);
-  // request and status lines with their headers, as they cross the link
-  const HEAD_BYTES = 400;
-  await context.route(
-    (url) => url.origin === SIM,
-    async (route) => {
-      const req = route.request();
-      await sleep(PHONE.latencyMs / 2);
-      await up(HEAD_BYTES + (req.postDataBuffer()?.length ?? 0));
-      let resp;
-      try {
-        resp = await route.fetch({ maxRedirects: 0 });
-      } catch {
-        await route.abort('failed').catch(() => {});
-        return;
-      }
-      const body = await resp.body();
-      await sleep(PHONE.latencyMs / 2);
-      await down(HEAD_BYTES + body.length);
-      await route.fulfill({ response: resp, body }).catch(() => {});
-    },
-  );
 }
 
 /**
  * The phone's network and CPU on a page's CDP session (network only when `cpu` is false). A
- * host whose pages are local files gets the CPU alone: its back-end calls are shaped at the route.
+ * host whose pages are local files gets the CPU alone: its back-end calls cross the shaping proxy.
  */
 export async function emulate(cdp, { cpu = true, host = HOSTS.browser } = {}) {
   await cdp.send('Network.enable');
@@ -195,7 +168,6 @@ export async function withPhonePage(fn, host = HOSTS.browser) {
   try {
     const context = await phoneContext(browser, host);
     if (host.runtime) await context.addInitScript(RUNTIME_SCRIPT);
-    if (host.shape === 'backends') await shapeBackends(context);
     const page = await context.newPage();
     await fn({ context, page });
   } finally {

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { report as pageSizes } from '../page-sizes.mjs';
 import { missedTargets, repeatedGetters, stats, waves } from './analyse.mjs';
-import { APP, HOSTS, PHONE, RUNTIME_SCRIPT, SIM, emulate, launch, phoneContext, shapeBackends, signIn, simPost, startServers } from './harness.mjs';
+import { APP, HOSTS, PHONE, RUNTIME_SCRIPT, SIM, emulate, launch, phoneContext, signIn, simPost, startServers } from './harness.mjs';
 import { MAIN_ROAD_PAGES, SCREENS } from './screens.mjs';
 import { CATALOGUE_SCALE, ROAD } from './road.mjs';
 
@@ -54,7 +54,6 @@ const PERF_SCRIPT = `(() => {
 async function phonePage(browser, host) {
   const context = await phoneContext(browser, host);
   await context.addInitScript((host.runtime ? RUNTIME_SCRIPT : '') + PERF_SCRIPT);
-  if (host.shape === 'backends') await shapeBackends(context);
   const page = await context.newPage();
   await emulate(await context.newCDPSession(page), { host });
   return { context, page };
@@ -229,7 +228,7 @@ function measuredHosts() {
 function hostResults(hostName, runs) {
   const host = HOSTS[hostName];
   const results = {
-    emulation: { ...PHONE, userAgent: host.userAgent, shaped: host.shape === 'all' ? 'every request (CDP)' : 'back-end calls only (route)' },
+    emulation: { ...PHONE, userAgent: host.userAgent, shaped: host.shape === 'all' ? 'every request (CDP)' : 'back-end calls only (shaping proxy)' },
     baselineFetchesRecord: host.recordFirst,
     screens: {},
     catalogue: {},

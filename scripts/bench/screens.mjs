@@ -11,7 +11,9 @@ export const SCREENS = [
     name: 'appLogin',
     path: '/appLogin.html',
     mainRoad: true,
+    // usable once the screen has taken over the form the page draws before its script arrives
     ready: `(() => {
+      if (document.documentElement.dataset.screen !== 'appLogin' || document.getElementById('predrawn')) return false;
       const a = document.querySelector('#account input, input#account');
       const b = document.querySelector('#loginBtn');
       return !!a && !!b && !b.disabled && a.getBoundingClientRect().height > 0;

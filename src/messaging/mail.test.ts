@@ -137,16 +137,16 @@ describe('reply body', () => {
     mailContent:
       '<p>原文<b>加粗</b></p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>',
   };
-  it('escapes typed text, sender and subject, then the quoted header', () => {
-    const body = replyContent('<script>1</script>', mail);
+  it('escapes typed text, sender and subject, then the quoted header', async () => {
+    const body = await replyContent('<script>1</script>', mail);
     expect(
       body.startsWith(
         '<p><br>&lt;script&gt;1&lt;/script&gt;<br><br><br>&gt;发件人：A&amp;B科<br>&gt;时间：2026-12-07 08:30:05<br>&gt;主题：&lt;i&gt;通知&lt;/i&gt;<br>&gt;内容：</p>',
       ),
     ).toBe(true);
   });
-  it('names the one receiver and the answered mail', () => {
-    expect(replyFields(mail, ' ')).toMatchObject({
+  it('names the one receiver and the answered mail', async () => {
+    expect(await replyFields(mail, ' ')).toMatchObject({
       refMailCode: 'M1',
       mailTitle: '回复：<i>通知</i>',
       recieveId: 'ZM01',

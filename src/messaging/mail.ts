@@ -1,10 +1,22 @@
 // Site mail: the type tables, the date forms, the box paging counters, the reply and send
 // bodies with their checks, the receiver choices, and the calls to the dynamic web service.
 import { invokeScwebApi } from '../core/http';
-import { safeRichHtml } from '../core/sanitize';
+import { lazy, loadFailedText } from '../core/lazy';
 import type { User } from '../core/types';
 
 export type Box = 'IN' | 'OUT';
+
+/** The one markup policy, loaded when mail markup is first shown or quoted, not before the first render. */
+export const markupPolicy = lazy(() => import('../core/sanitize'), false);
+
+/** The policy's cleaner; a failed load is the error "回复内容未能加载…" (the next use loads it again). */
+async function cleaner(): Promise<(html: unknown) => string> {
+  try {
+    return (await markupPolicy.get()).safeRichHtml;
+  } catch {
+    throw { msg: loadFailedText('回复内容') };
+  }
+}
 
 /** Mail types of the boxes, the detail and compose (code -> label). */
 export const MAIL_TYPES: Readonly<Record<string, string>> = {
@@ -143,7 +155,8 @@ export function receiverNames(list: MailDetail['reciverList']): string {
  * answered body. Typed text, sender and subject are escaped; the answered body is quoted as
  * the sanitised form the detail shows, so nothing active travels on in the reply.
  */
-export function replyContent(typed: string, mail: MailInfo): string {
+export async function replyContent(typed: string, mail: MailInfo): Promise<string> {
+  const safeRichHtml = await cleaner();
   return (
     '<p>' +
     '<br>' +
@@ -168,11 +181,11 @@ export function receiverList(entries: unknown[]): string {
 
 export const REPLY_PREFIX = '回复：';
 
-export function replyFields(mail: MailInfo, typed: string): Record<string, string> {
+export async function replyFields(mail: MailInfo, typed: string): Promise<Record<string, string>> {
   return {
     refMailCode: String(mail.mailId),
     mailTitle: REPLY_PREFIX + (mail.mailTitle ?? ''),
-    mailContent: replyContent(typed, mail),
+    mailContent: await replyContent(typed, mail),
     recieveId: receiverList([mail.sendUserId]),
     userNames: receiverList([mail.sendUserName]),
     recieveType: receiverList(['1000']),
@@ -186,7 +199,7 @@ export type SendOutcome = 'sent' | 'refused' | 'empty';
 
 /** Sends a reply; "sent" for `result` "success", "empty" for an empty reply, else "refused". */
 export async function sendReply(mail: MailInfo, typed: string): Promise<SendOutcome> {
-  const reply = await invokeScwebApi<unknown>(PATH.reply, replyFields(mail, typed), { write: true });
+  const reply = await invokeScwebApi<unknown>(PATH.reply, await replyFields(mail, typed), { write: true });
   if (isEmptyReply(reply)) return 'empty';
   return (reply as Record<string, unknown>).result === 'success' ? 'sent' : 'refused';
 }
