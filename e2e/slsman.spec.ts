@@ -53,7 +53,9 @@ test.describe('manager session', () => {
     const rows = page.locator('#msgPanel .msg-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('南湖便利店');
-    await expect(rows.nth(0)).toContainText('09:05');
+    // seeded at 09:05 of today, or in the last minutes while that is still to come
+    const seeded = (await sim.state()).slsman.messages.find((m: { msgContent: string }) => m.msgContent === '好的，谢谢');
+    await expect(rows.nth(0)).toContainText(seeded.crtDate.slice(9, 14));
     await expect(rows.nth(0)).toContainText('好的，谢谢');
     // a retailer's text is shown as text
     await expect(rows.nth(1).locator('.msg-text')).toHaveText('<b>新品</b>有吗？');

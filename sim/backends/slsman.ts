@@ -58,8 +58,11 @@ export function stamp(d: Date): string {
 
 function dayStamp(daysAgo: number, time: string): string {
   const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
-  return stamp(d).slice(0, 9) + time;
+  const [h, m, s] = time.split(':').map(Number);
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, h, m, s);
+  // a time of today still to come moves into the last two minutes, keeping the seeds' order
+  if (at > now) at.setTime(now.getTime() - 60_000 - (86_400_000 - ((h * 60 + m) * 60 + s) * 1000) / 1000);
+  return stamp(at);
 }
 
 function clone<T>(v: T): T {
