@@ -43,11 +43,13 @@ export function isPresent(v: unknown): boolean {
   return !(v === null || v === undefined || v === '' || v === 0 || v === false);
 }
 
+/** The store's value of a key when present, else undefined. */
 export function cached<T>(key: string): T | undefined {
   const v = getStorage<T>(key);
   return isPresent(v) ? (v as T) : undefined;
 }
 
+/** The stored user record, or an empty one. */
 export function user(): User {
   const u = getStorage<User>('user');
   return u && typeof u === 'object' ? u : {};
