@@ -102,6 +102,7 @@ export const scanningHost = (scanned: string | null): void => {
 /**
  * Bundles app modules for a page-context test: `modules` maps a global member name to a
  * module path under src/ (e.g. { http: 'core/http' }); the bundle sets `window[globalName]`.
+ * Like a page's start, it first hands the request layer its hooks.
  */
 export async function bundleModules(globalName: string, modules: Record<string, string>): Promise<{ js: string; css: string }> {
   const { build } = await import('esbuild');
@@ -110,7 +111,7 @@ export async function bundleModules(globalName: string, modules: Record<string, 
     .join('\n');
   const out = await build({
     stdin: {
-      contents: `${imports}\n(window as any).${globalName} = { ${Object.keys(modules).join(', ')} };`,
+      contents: `import { installRequestHooks } from './src/core/requestHooks';\n${imports}\ninstallRequestHooks();\n(window as any).${globalName} = { ${Object.keys(modules).join(', ')} };`,
       resolveDir: process.cwd(),
       loader: 'ts',
     },

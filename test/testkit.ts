@@ -6,6 +6,7 @@ import { WX_APPID, WX_USERS } from '../sim/data/seed';
 import { buildSim } from '../sim/server';
 import type { RequestRecord } from '../sim/lib';
 import { installConfig, type ConfigRecord } from '../src/core/config';
+import { installRequestHooks } from '../src/core/requestHooks';
 import { doLogin, fetchCustomParams, getCustUser, rewriteAppUrl } from '../src/core/session';
 import { getStorage, setOpenId, setStorage } from '../src/core/store';
 import type { User } from '../src/core/types';
@@ -21,8 +22,12 @@ export interface SimHandle {
   close(): Promise<void>;
 }
 
-/** Starts sim/ on a free loopback port and installs a production record addressed to it. */
+/**
+ * Starts sim/ on a free loopback port and installs a production record addressed to it, with
+ * the request hooks a page's start installs.
+ */
 export async function startSim(): Promise<SimHandle> {
+  installRequestHooks();
   const app = await buildSim();
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

@@ -1,5 +1,5 @@
 // The one bootstrap of every page: store the mode keys, work out base, cache value and host,
-// load the configuration record, install the error hook, then mount the page's screen.
+// load the configuration record, install the error and request hooks, then mount the page's screen.
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import '../assets/base.css';
@@ -8,6 +8,10 @@ import { appVersionFor, getContentPath, installErrorHook, modelQueryAllowed, mod
 import { earlyStart, loadConfig, loadDebugConfig, prodConfig } from './config';
 import { readStoredCart } from './figures';
 import { screens } from './registry';
+import { installRequestHooks } from './requestHooks';
+
+// before the screen's module loads, so its first request can already re-login
+installRequestHooks();
 
 async function boot(): Promise<void> {
   // 1. query keys (`model` only where the production record allows it, see below)
