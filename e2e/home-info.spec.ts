@@ -142,15 +142,20 @@ test.describe('statistics', () => {
     const visible = state['province-getters'].catalogue.filter((i: any) => String(i.IS_SHOW) === '1');
     const rows = page.locator('[data-item]');
     await expect(rows).not.toHaveCount(0);
-    for (let i = 0; i < 40 && (await rows.count()) < visible.length; i++) {
+    const end = page.getByText('没有更多数据了');
+    for (let i = 0; i < 40; i++) {
+      // read in this order: once the end shows, no row comes after it
+      const ended = (await end.count()) > 0;
+      const n = await rows.count();
+      expect(ended && n < visible.length, 'the list does not end while items are still to come').toBe(false);
+      if (n >= visible.length) break;
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(100);
     }
     await expect(rows).toHaveCount(visible.length);
-    // the pull-up after the last page ends the list
-    await expect(page.getByText('没有更多数据了')).toHaveCount(0);
+    // the pull-up after the last page ends the list (the list may have asked on its own, still at the bottom)
     await page.mouse.wheel(0, 4000);
-    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await expect(end).toBeVisible();
     const shown = await page.locator('[data-qty]').allTextContents();
     expect(shown.filter((t) => t === '查询失败')).toHaveLength(1);
     const expected = visible.map((i: any) => String(parseInt(i.QTY_LMT, 10)));
