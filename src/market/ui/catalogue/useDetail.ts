@@ -7,12 +7,12 @@ import { lazy, loadFailedText } from '../../../core/lazy';
 import type { CgtItem } from '../../../core/types';
 import { readCgtMap } from '../../catalogue';
 import type { CatalogueOptions } from '../../editions';
-import { isFavourite, toggleFavourite } from '../../favourites';
 import { closeProgress, showProgress } from '../../../core/progress';
 import type { CatalogueList } from './useCatalogueList';
 import type { SubPages } from './useSubPages';
 
-const detail = lazy(() => import('../ItemDetail.vue'));
+// the star's module comes with the detail
+const detail = lazy(() => Promise.all([import('../ItemDetail.vue'), import('../../favourites')]));
 const viewer = lazy(() => import('../preview'));
 const PIECE_LOAD_FAILED = loadFailedText('页面内容');
 
@@ -28,10 +28,11 @@ export function useDetail(
   const detailRows = computed(() => (detailItem.value ? [detailItem.value] : []));
   const favBusy = ref(false);
   const detailFavourite = ref(false);
+  let fav: typeof import('../../favourites');
 
   async function addCgtDetailPageListener(item: CgtItem): Promise<void> {
     try {
-      ItemDetail.value = (await detail.get()).default;
+      [{ default: ItemDetail.value }, fav] = await detail.get();
     } catch {
       void alert(PIECE_LOAD_FAILED, TITLE_NOTICE);
       return;
@@ -40,7 +41,7 @@ export function useDetail(
     delete catalogue.quantities[`detailPage_${item.CGT_CODE}`];
     catalogue.refreshCartMap();
     detailItem.value = item;
-    detailFavourite.value = isFavourite(item);
+    detailFavourite.value = fav.isFavourite(item);
     detailSeq.value++;
   }
 
@@ -51,7 +52,7 @@ export function useDetail(
     if (!item) return;
     favBusy.value = true;
     showProgress();
-    const out = await toggleFavourite(item, opts.favourites);
+    const out = await fav.toggleFavourite(item, opts.favourites);
     closeProgress();
     favBusy.value = false;
     if (!out.ok) {
@@ -59,7 +60,7 @@ export function useDetail(
       return;
     }
     if (detailItem.value?.CGT_CODE === code) {
-      detailFavourite.value = isFavourite(out.item);
+      detailFavourite.value = fav.isFavourite(out.item);
       detailItem.value = { ...detailItem.value, IS_FAV: out.item!.IS_FAV };
     }
   }

@@ -3,17 +3,21 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { TITLE_NOTICE, alert, confirm, errorText } from '../../../core/dialog';
 import { getCgtCart } from '../../../core/getters';
+import { lazy, loadFailedText } from '../../../core/lazy';
 import { closeProgress, showProgress } from '../../../core/progress';
 import { getStorage } from '../../../core/store';
 import type { CgtItem, ComParams } from '../../../core/types';
 import { readCgtMap } from '../../catalogue';
 import type { CatalogueOptions } from '../../editions';
-import * as keyboard from '../../keyboard';
 import { addCgtCart, cartWasRead, getCgtLmt } from '../../orderNew';
 import { catalogueQuantities, qtyInt } from '../../quantity';
 import type { RowQuantities } from '../../rows';
 import type { CatalogueList } from './useCatalogueList';
 import type { PageFlags, SubPages } from './useSubPages';
+
+/** the keypad is not needed for the first render: it loads when the page falls idle or at the first order */
+export const keypad = lazy(() => import('../../keyboard'));
+const KEYPAD_LOAD_FAILED = loadFailedText('数字键盘');
 
 const CART_UNREAD = '购物车尚未读取成功，现在订购会覆盖购物车中已有的卷烟，请先重新读取购物车。';
 const CART_READ_FAILED = '购物车读取失败，请稍后重试';
@@ -93,6 +97,14 @@ export function useOrderFlow(opts: CatalogueOptions, catalogue: ListPart, hooks:
       if (!(await cartReadFirst())) return;
       const item = readCgtMap()[code];
       if (!item) return;
+      let keyboard: typeof import('../../keyboard');
+      try {
+        keyboard = await keypad.get();
+      } catch {
+        // the next tap loads it again
+        void alert(KEYPAD_LOAD_FAILED, TITLE_NOTICE);
+        return;
+      }
       let typed: string;
       try {
         typed = await keyboard.show(item);

@@ -14,7 +14,7 @@ export interface SearchField {
 export function useSearch(
   opts: CatalogueOptions,
   live: Ref<boolean>,
-  pages: Pick<SubPages, 'changeChildPage'>,
+  pages: Pick<SubPages, 'changeChildPage'> & { piecesIn(): Promise<boolean> },
   catalogue: Pick<CatalogueList, 'list' | 'showTabList'>,
 ) {
   const searchValue = ref('');
@@ -25,8 +25,8 @@ export function useSearch(
   const { changeChildPage } = pages;
   const { list, showTabList } = catalogue;
 
-  function openSearch(): void {
-    if (!live.value || !opts.subPages) return;
+  async function openSearch(): Promise<void> {
+    if (!live.value || !opts.subPages || !(await pages.piecesIn())) return;
     changeChildPage('searchPage');
     history.value = readHistory();
     void nextTick(() => searchField.value?.focus());

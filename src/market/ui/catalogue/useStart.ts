@@ -9,9 +9,9 @@ import { getRuntime } from '../../../core/runtime';
 import { getQueryString, getStorage, setStorage } from '../../../core/store';
 import type { ComParams } from '../../../core/types';
 import { isWeChat } from '../../../core/wx';
-import { sdkReady } from '../../../core/wxUtils';
 import type { CatalogueOptions } from '../../editions';
 import { MARKET_PAGES, pageAddress } from '../../pages';
+import { wxScanner } from './useScan';
 import type { CatalogueList } from './useCatalogueList';
 
 export interface StartHooks {
@@ -109,7 +109,7 @@ export function useStart(
       void alert('暂无权限使用订货', TITLE_NOTICE);
       return;
     }
-    if (isWeChat() && !hooks.scanHidden && opts.scan) void sdkReady();
+    if (isWeChat() && !hooks.scanHidden && opts.scan) void wxScanner.get().then((wx) => wx.sdkReady(), () => {});
     void getRuntime()
       .ready()
       .then(() => ready());
