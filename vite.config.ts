@@ -294,29 +294,26 @@ const PREDRAWN: Record<string, string> = { appLogin: 'src/entry/screens/appLogin
 
 /**
  * Runs with the pre-drawn form, until the screen takes it over: a tap on the switch turns it,
- * a tap on the button is kept for the screen to carry out. The page's full style sheets load
- * without holding up the first paint and apply together, in their order, once all have come.
+ * a tap on the button is kept for the screen to carry out. The page's full style sheets are
+ * fetched once the page's scripts have run (on a first visit they would share the link with
+ * them) and apply together, in their order, once all have come.
  */
 const PREDRAWN_SCRIPT = `(function () {
   var sheets = document.querySelectorAll('link[data-later]');
   var left = sheets.length;
-  var apply = function () {
-    if (left < 0) return;
-    left = -1;
+  var done = function () {
+    if (--left) return;
     for (var i = 0; i < sheets.length; i++) sheets[i].media = 'all';
   };
-  var done = function () {
-    if (--left === 0) apply();
-  };
-  for (var i = 0; i < sheets.length; i++) {
-    if (sheets[i].sheet) done();
-    else {
+  var load = function () {
+    for (var i = 0; i < sheets.length; i++) {
       sheets[i].addEventListener('load', done);
       sheets[i].addEventListener('error', done);
+      sheets[i].removeAttribute('disabled');
     }
-  }
-  if (!sheets.length) apply();
-  addEventListener('load', apply);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', load);
+  else load();
   var f = document.getElementById('predrawn');
   if (!f) return;
   f.addEventListener('click', function (e) {
@@ -530,8 +527,8 @@ export function criticalCss(css: string, markup: string): string {
  * A pre-drawn page shows its screen before any script has arrived: the screen's markup, built
  * from the component itself, stands before the mount point, and the rules of the page's style
  * sheets that it uses are in the page (so nothing but the page is needed to draw it). The full
- * sheets load beside it without holding up the first paint, and come from the cache on later
- * visits. The screen takes the form over when it mounts, with whatever was typed meanwhile.
+ * sheets are fetched after the page's scripts, without holding up the first paint, and come
+ * from the cache on later visits. The screen takes the form over when it mounts, with whatever was typed meanwhile.
  */
 export function predrawnPage(htmlText: string, markup: string, readCss: (href: string) => string): string {
   const link = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g;
@@ -543,7 +540,7 @@ export function predrawnPage(htmlText: string, markup: string, readCss: (href: s
   // the links stay where they were, for the loader of a later chunk to find
   let first = true;
   const styled = htmlText.replace(link, (tag) => {
-    const later = tag.replace(/>$/, ' media="print" data-later>');
+    const later = tag.replace(/>$/, ' media="print" disabled data-later>');
     if (!first) return later;
     first = false;
     return critical + later;

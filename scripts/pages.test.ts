@@ -51,11 +51,11 @@ describe('pre-drawn pages', () => {
         '.s{animation:fade 1s;font-family:Brand,sans-serif}@media (min-width:1px){.s>input{color:green}}',
     );
   });
-  it('loads the full sheets after the inline rules without holding up the first paint', () => {
+  it('links the full sheets after the inline rules, fetched only when the page enables them', () => {
     const links = [...out.matchAll(/<link [^>]*>/g)].map((m) => m[0]);
     expect(links).toEqual([
-      '<link rel="stylesheet" crossorigin href="./assets/base-AAAAAAAA.css" media="print" data-later>',
-      '<link rel="stylesheet" crossorigin href="./assets/form-CCCCCCCC.css" media="print" data-later>',
+      '<link rel="stylesheet" crossorigin href="./assets/base-AAAAAAAA.css" media="print" disabled data-later>',
+      '<link rel="stylesheet" crossorigin href="./assets/form-CCCCCCCC.css" media="print" disabled data-later>',
     ]);
     expect(out.indexOf('<style>')).toBeLessThan(out.indexOf('<link'));
   });
