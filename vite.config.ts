@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, posix, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Window } from 'happy-dom';
 import { RESOURCE_VERSION } from './src/core/bootstrap';
 
 const root = resolve(import.meta.dirname);
@@ -293,9 +294,26 @@ const PREDRAWN: Record<string, string> = { appLogin: 'src/entry/screens/appLogin
 
 /**
  * Runs with the pre-drawn form, until the screen takes it over: a tap on the switch turns it,
- * a tap on the button is kept for the screen to carry out.
+ * a tap on the button is kept for the screen to carry out. The page's full style sheets are
+ * fetched once the page's scripts have run (on a first visit they would share the link with
+ * them) and apply together, in their order, once all have come.
  */
 const PREDRAWN_SCRIPT = `(function () {
+  var sheets = document.querySelectorAll('link[data-later]');
+  var left = sheets.length;
+  var done = function () {
+    if (--left) return;
+    for (var i = 0; i < sheets.length; i++) sheets[i].media = 'all';
+  };
+  var load = function () {
+    for (var i = 0; i < sheets.length; i++) {
+      sheets[i].addEventListener('load', done);
+      sheets[i].addEventListener('error', done);
+      sheets[i].removeAttribute('disabled');
+    }
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', load);
+  else load();
   var f = document.getElementById('predrawn');
   if (!f) return;
   f.addEventListener('click', function (e) {
@@ -324,7 +342,6 @@ async function renderScreen(file: string): Promise<string> {
     define: VUE_DEFINES,
     build: { ssr: join(root, file), outDir: out, emptyOutDir: true, rolldownOptions: { output: { entryFileNames: 'screen.mjs' } } },
   });
-  const { Window } = await import('happy-dom');
   const win = new Window({ url: 'http://127.0.0.1/' });
   const names = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location'] as const;
   const saved = names.map((k) => Object.getOwnPropertyDescriptor(globalThis, k));
@@ -344,20 +361,190 @@ async function renderScreen(file: string): Promise<string> {
   }
 }
 
+type CssNode =
+  | { kind: 'rule'; selector: string; decls: string[] }
+  | { kind: 'group'; prelude: string; children: CssNode[] }
+  | { kind: 'at'; prelude: string; body: string | null };
+
+/** Splits `text` at `sep` outside strings, brackets and parentheses. */
+function splitTop(text: string, sep: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === sep && depth === 0) {
+      out.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(text.slice(start));
+  return out.map((t) => t.trim()).filter(Boolean);
+}
+
+/** A style sheet as rules, grouping at-rules (media, supports, layer) and other at-rules. */
+function parseCss(css: string): CssNode[] {
+  const nodes: CssNode[] = [];
+  let i = 0;
+  while (i < css.length) {
+    let depth = 0;
+    let quote = '';
+    let j = i;
+    let open = -1;
+    for (; j < css.length; j++) {
+      const c = css[j];
+      if (quote) {
+        if (c === '\\') j++;
+        else if (c === quote) quote = '';
+      } else if (c === '"' || c === "'") quote = c;
+      else if (c === '(') depth++;
+      else if (c === ')') depth--;
+      else if (depth === 0 && c === ';' && open < 0) break;
+      else if (depth === 0 && c === '{') {
+        open = j;
+        let d = 1;
+        let k = j + 1;
+        for (; k < css.length && d > 0; k++) {
+          const e = css[k];
+          if (quote) {
+            if (e === '\\') k++;
+            else if (e === quote) quote = '';
+          } else if (e === '"' || e === "'") quote = e;
+          else if (e === '{') d++;
+          else if (e === '}') d--;
+        }
+        j = k - 1;
+        break;
+      }
+    }
+    const prelude = css.slice(i, open < 0 ? j : open).trim();
+    const body = open < 0 ? null : css.slice(open + 1, j);
+    i = j + 1;
+    if (!prelude) continue;
+    if (body === null || prelude.startsWith('@')) {
+      const grouping = body !== null && /^@(media|supports|layer|container)\b/i.test(prelude);
+      nodes.push(grouping ? { kind: 'group', prelude, children: parseCss(body) } : { kind: 'at', prelude, body });
+    } else nodes.push({ kind: 'rule', selector: prelude, decls: splitTop(body, ';') });
+  }
+  return nodes;
+}
+
+function printCss(nodes: CssNode[]): string {
+  return nodes
+    .map((n) =>
+      n.kind === 'rule'
+        ? `${n.selector}{${n.decls.join(';')}}`
+        : n.kind === 'group'
+          ? `${n.prelude}{${printCss(n.children)}}`
+          : n.body === null
+            ? `${n.prelude};`
+            : `${n.prelude}{${n.body}}`,
+    )
+    .join('');
+}
+
+/** States and pseudo-elements a selector is kept for when the element it is on is drawn. */
+const NOT_DRAWN_STATE = /::?(?:hover|active|focus(?:-visible|-within)?|visited|link|before|after|placeholder|selection|first-line|first-letter|marker|-(?:webkit|moz|ms)-[\w-]+)(?![\w-])/g;
+
+/** Conditions the matcher reads: a selector with any other is kept. */
+const READ_PSEUDO = new Set(['root', 'not', 'is', 'where', 'has', 'first-child', 'last-child', 'nth-child', 'empty', 'disabled', 'checked']);
+
+/**
+ * The part of `css` that styles `markup`: the rules whose selectors match one of its
+ * elements (in any state), the custom properties those rules use, the animations and font
+ * faces they name. A selector the matcher cannot read is kept.
+ */
+export function criticalCss(css: string, markup: string): string {
+  const win = new Window({ url: 'http://127.0.0.1/' });
+  win.document.body.innerHTML = markup;
+  const drawn = (selector: string) =>
+    splitTop(selector, ',').some((s) => {
+      const plain = s.replace(NOT_DRAWN_STATE, '') || '*';
+      if ([...plain.matchAll(/:([\w-]+)/g)].some((m) => !READ_PSEUDO.has(m[1]))) return true;
+      try {
+        return win.document.querySelector(plain) !== null;
+      } catch {
+        return true;
+      }
+    });
+  const keep = (nodes: CssNode[]): CssNode[] =>
+    nodes.flatMap((n): CssNode[] => {
+      if (n.kind === 'rule') return drawn(n.selector) ? [n] : [];
+      if (n.kind === 'group') {
+        const children = keep(n.children);
+        return children.length ? [{ ...n, children }] : [];
+      }
+      return [n];
+    });
+  let nodes = keep(parseCss(css));
+  void win.happyDOM.close();
+
+  const rules = (list: CssNode[]): Extract<CssNode, { kind: 'rule' }>[] =>
+    list.flatMap((n) => (n.kind === 'rule' ? [n] : n.kind === 'group' ? rules(n.children) : []));
+  const isCustom = (d: string) => d.startsWith('--');
+  const name = (d: string) => d.slice(0, d.indexOf(':')).trim();
+  const refs = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+  // the custom properties the drawn rules use, through those they are defined by
+  const values = rules(nodes).flatMap((r) => r.decls.filter((d) => !isCustom(d)));
+  const used = new Set([...refs(values.join(';')), ...refs(markup)]);
+  const custom = rules(nodes).flatMap((r) => r.decls.filter(isCustom));
+  for (let size = -1; size !== used.size; ) {
+    size = used.size;
+    for (const d of custom) if (used.has(name(d))) refs(d).forEach((v) => used.add(v));
+  }
+  const text = values.join(';') + ';' + custom.filter((d) => used.has(name(d))).join(';');
+  const named = (word: string) => new RegExp(`(^|[\\s,:"'])${word.replace(/[^\w-]/g, '')}($|[\\s,;"'])`).test(text);
+  const prune = (list: CssNode[]): CssNode[] =>
+    list.flatMap((n): CssNode[] => {
+      if (n.kind === 'rule') {
+        const decls = n.decls.filter((d) => !isCustom(d) || used.has(name(d)));
+        return decls.length ? [{ ...n, decls }] : [];
+      }
+      if (n.kind === 'group') {
+        const children = prune(n.children);
+        return children.length ? [{ ...n, children }] : [];
+      }
+      const keyframes = /^@(?:-webkit-)?keyframes\s+(\S+)/i.exec(n.prelude);
+      if (keyframes) return named(keyframes[1]) ? [n] : [];
+      if (/^@font-face/i.test(n.prelude)) {
+        const family = /font-family:\s*("[^"]*"|'[^']*'|[^;]+)/.exec(n.body ?? '');
+        return family && named(family[1].trim().replace(/^["']|["']$/g, '')) ? [n] : [];
+      }
+      return [n];
+    });
+  nodes = prune(nodes);
+  return printCss(nodes);
+}
+
 /**
  * A pre-drawn page shows its screen before any script has arrived: the screen's markup, built
- * from the component itself, stands before the mount point, and the page's style sheets are in
- * the page (so nothing but the page is needed to draw it). The screen takes the form over when
- * it mounts, with whatever was typed meanwhile.
+ * from the component itself, stands before the mount point, and the rules of the page's style
+ * sheets that it uses are in the page (so nothing but the page is needed to draw it). The full
+ * sheets are fetched after the page's scripts, without holding up the first paint, and come
+ * from the cache on later visits. The screen takes the form over when it mounts, with whatever was typed meanwhile.
  */
 export function predrawnPage(htmlText: string, markup: string, readCss: (href: string) => string): string {
-  // each sheet's link stays, disabled (not fetched), so that the loader of a later chunk finds it
-  const styled = htmlText.replace(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (link, href: string) => {
-    const css = readCss(href).replace(/url\(\.\//g, `url(./${posix.dirname(href)}/`);
-    return `${link.replace(/>$/, ' disabled>')}<style>${css}</style>`;
-  });
+  const link = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g;
+  const sheets = [...htmlText.matchAll(link)].map((m) => m[1]);
   // icons come with the script: drawn now, their font would share the link with the scripts
   const drawn = markup.replace(/<i class="[^"]*\bvan-icon\b[^"]*"[^>]*>.*?<\/i>/g, '');
+  const css = sheets.map((href) => readCss(href).replace(/url\(\.\//g, `url(./${posix.dirname(href)}/`)).join('\n');
+  const critical = sheets.length ? `<style>${criticalCss(css, `<div id="predrawn">${drawn}</div>`)}</style>` : '';
+  // the links stay where they were, for the loader of a later chunk to find
+  let first = true;
+  const styled = htmlText.replace(link, (tag) => {
+    const later = tag.replace(/>$/, ' media="print" disabled data-later>');
+    if (!first) return later;
+    first = false;
+    return critical + later;
+  });
   return styled.replace(
     '<div id="app"></div>',
     `<div id="predrawn">${drawn}</div>\n    <script>${PREDRAWN_SCRIPT}</script>\n    <div id="app"></div>`,

@@ -111,6 +111,24 @@ test.describe('in WeChat', () => {
     expect(await rawStorage(page, 'CENTER_DATA')).toBeNull();
   });
 
+  test('a sign-in chain that fails to load is told, and the next tap loads it and signs in', async ({ page }) => {
+    await sim.scenario('wxUser:wx-unbound');
+    let blocked = true;
+    await page.route(/\/assets\/wxSignIn-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionreset') : route.continue()));
+    await page.goto(`/proxy2.html?param=${param({ appid: APPID, appType: '2' })}`);
+    await page.waitForURL(/\/login\.html/);
+    await page.locator('#account').fill(VICTIM.login);
+    await page.locator('#password').fill(VICTIM.password);
+    await page.locator('#agree').click();
+    await page.locator('#loginBtn').click();
+    await expect(page.locator('.van-toast:visible')).toContainText('登录未能加载');
+    await expect(page.locator('#loginBtn')).toBeEnabled();
+    expect(await sim.requests('/st/users/binding/wenxin/binding')).toHaveLength(0);
+    blocked = false;
+    await page.locator('#loginBtn').click();
+    await expect.poll(async () => (await sim.state()).center.bindings[`${APPID}|${VICTIM_OPENID}`]).toBe(VICTIM.login);
+  });
+
   test('a parameter call without reply on a WeChat entry is shown; the binding stays', async ({ page }) => {
     await page.route('**/uc/api/uc/params', (r) => r.abort());
     await page.goto(`/proxy2.html?param=${param({ appid: APPID, appType: '2' })}`);

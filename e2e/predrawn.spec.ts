@@ -8,11 +8,14 @@ test.use({ userAgent: ANDROID_UA });
 const RETAILER = { login: '450101100001', password: 'Nh@2026ab' };
 const FIELDS = ['input#account', 'input#password', '#rememberMe', '#loginBtn'];
 
-/** Opens the sign-in screen with its bootstrap held back until the returned release is called. */
-async function openHeldBack(page: Page): Promise<() => void> {
+/**
+ * Opens the sign-in screen with its bootstrap (and with `sheets`, its style sheets) held back
+ * until the returned release is called.
+ */
+async function openHeldBack(page: Page, sheets = false): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route(sheets ? /\/assets\/(main-[^/]+\.js|[^/]+\.css)$/ : /\/assets\/main-[^/]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -64,4 +67,22 @@ test('a tap on the drawn button signs in once the screen has arrived', async ({ 
   release();
   await page.waitForURL(/\/index\.html\?/);
   await expect.poll(() => rawStorage(page, 'user')).not.toBeNull();
+});
+
+test('the page alone draws the form as the full style sheets do', async ({ page }) => {
+  const looks = () =>
+    page.evaluate(() =>
+      ['.van-nav-bar', 'input#account', 'label[for="password"]', '#rememberMe', '#loginBtn'].map((s) => {
+        const el = document.querySelector(s)!;
+        const st = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height, st.color, st.backgroundColor, st.fontSize, st.fontFamily, st.borderRadius];
+      }),
+    );
+  const release = await openHeldBack(page, true);
+  const drawn = await looks();
+  release();
+  await takenOver(page);
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-later]')].every((l) => l.media === 'all' && l.sheet));
+  expect(await looks()).toEqual(drawn);
 });
