@@ -3,18 +3,18 @@
 // loads it again.
 import { computed, ref, shallowRef, type Component, type Ref } from 'vue';
 import { TITLE_NOTICE, alert, toast } from '../../../core/dialog';
-import { lazy, loadFailedText } from '../../../core/lazy';
+import { lazy } from '../../../core/lazy';
 import type { CgtItem } from '../../../core/types';
 import { readCgtMap } from '../../catalogue';
 import type { CatalogueOptions } from '../../editions';
 import { closeProgress, showProgress } from '../../../core/progress';
 import type { CatalogueList } from './useCatalogueList';
 import type { SubPages } from './useSubPages';
+import { PIECE_LOAD_FAILED } from './usePieces';
 
 // the star's module comes with the detail
 const detail = lazy(() => Promise.all([import('../ItemDetail.vue'), import('../../favourites')]));
 const viewer = lazy(() => import('../preview'));
-const PIECE_LOAD_FAILED = loadFailedText('页面内容');
 
 export function useDetail(
   opts: CatalogueOptions,

@@ -5,7 +5,8 @@ import { TITLE_NOTICE, alert } from '../../../core/dialog';
 import { lazy, loadFailedText } from '../../../core/lazy';
 
 const pieces = lazy(() => import('./pieces'));
-const PIECE_LOAD_FAILED = loadFailedText('页面内容');
+/** what a catalogue part says when it could not be loaded */
+export const PIECE_LOAD_FAILED = loadFailedText('页面内容');
 
 export function usePieces() {
   const Pieces = shallowRef<typeof import('./pieces') | null>(null);
