@@ -17,9 +17,6 @@ const com: ComParams = (user.COM_PARAMS ?? {}) as ComParams;
 const page: PageState = { conventionalTip: true };
 let running = false;
 
-// the removal of a cart line is the cart-line model's: local at once, then the whole cart posted
-export { delCgtFromCgtCart } from './orderNew';
-
 /** The page's submit button by element id: its tap handler is detached and the button disabled while a run lasts. */
 export function buttonOf(btnId: string, handler: EventListener): SubmitButton {
   return {
