@@ -50,7 +50,7 @@ async function buildPages() {
   // the bench's baseline page without calls
   writeFileSync(join(OUT, 'plain.html'), page('plain', `<h1>plain</h1><div id="out"></div><script>document.body.dataset.ready = '1';</script>`));
   // 200 rows drawn; `slice(k)` adds the next k, all in one task
-  const row = `'<li class="r"><img width="72" height="72" alt="" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><div class="t"><p class="n">中华（硬） ' + i + '</p><p class="p">批发价 ¥450.00/条　建议零售 ¥45.00/盒</p><p><span class="g">新品</span><span class="g">紧俏</span>　可订 5 条</p></div><button type="button">订购</button></li>'`;
+  const row = `'<li class="r"><img width="72" height="72" alt="" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><div class="t"><p class="n">中华（硬） ' + i + '</p><p class="p">批发价 ¥450.00/条 建议零售 ¥45.00/盒</p><p><span class="g">新品</span><span class="g">紧俏</span> 可订 5 条</p></div><button type="button">订购</button></li>'`;
   writeFileSync(
     join(OUT, 'rows.html'),
     page(
