@@ -181,8 +181,13 @@ async function oneRun(browser, hostName, run, built) {
   try {
     const byName = Object.fromEntries(SCREENS.map((s) => [s.name, s]));
     if (!CATALOGUE_ONLY) {
-      // nothing cached yet: the first visit; then the sign-in screen as it is met again
+      // nothing cached yet: the first visit (reported where the host's files cross the network,
+      // opened unmeasured where they are local); then the sign-in screen as it is met again
       if (host.firstVisit) await visit(byName.appLogin, 'appLoginFirst');
+      else {
+        await page.goto(APP + byName.appLogin.path);
+        await page.waitForFunction(byName.appLogin.ready, null, { polling: 'raf', timeout: 90_000 });
+      }
       await visit(byName.appLogin);
     }
     // sign-in through the screen itself
