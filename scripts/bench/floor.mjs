@@ -6,6 +6,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { stats } from './analyse.mjs';
 import { APP, HOSTS, emulate, launch, phoneContext, startServers } from './harness.mjs';
 
 const args = process.argv.slice(2);
@@ -63,7 +64,7 @@ window.slice = (k) => new Promise((done) => { const t0 = performance.now(); more
   );
 }
 
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+const median = (a) => stats(a).median;
 
 await buildPages();
 const stop = await startServers();
@@ -93,7 +94,10 @@ try {
     const plain = median(times.plain);
     console.log(`\n${hostName}: ready, median of ${RUNS}`);
     for (const [name, t] of Object.entries(times)) console.log(`  ${name.padEnd(6)} ${median(t).toFixed(0).padStart(5)} ms  ${(median(t) / plain).toFixed(2)}× the plain page`);
-    for (const [k, t] of Object.entries(slices)) console.log(`  ${k} plain row${k === '1' ? '' : 's'} added to a list of 200, to the next paint: ${median(t).toFixed(1)} ms (${Math.min(...t).toFixed(1)}–${Math.max(...t).toFixed(1)})`);
+    for (const [k, t] of Object.entries(slices)) {
+      const s = stats(t);
+      console.log(`  ${k} plain row${k === '1' ? '' : 's'} added to a list of 200, to the next paint: ${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)})`);
+    }
   }
 } finally {
   await browser.close();
