@@ -7,7 +7,8 @@ import { closeProgress, showProgress } from '../../../core/progress';
 import { getStorage } from '../../../core/store';
 import type { CartLine, User } from '../../../core/types';
 import { TEXT, clearCart } from '../../cart';
-import { addCgtCart, delCgtFromCgtCart, getCgtLmt } from '../../orderNew';
+import { delCgtFromCgtCart } from '../../order';
+import { addCgtCart, getCgtLmt } from '../../orderNew';
 import { capToLimit, multipleOf, qtyInt, roundToMultiple } from '../../quantity';
 
 export interface EditState {

@@ -7,7 +7,7 @@ import { fmoney } from '../../../core/money';
 import { getStorage } from '../../../core/store';
 import type { User } from '../../../core/types';
 import { guardRefusal, type CartTotals } from '../../cart';
-import { submitCoVal } from '../../order';
+import { submitCoVal } from '../../orderSubmit';
 import { LOAD_FAILED } from './useCartLoad';
 
 export function useCartSubmit(user: User, totals: Ref<CartTotals>, loadFailed: Ref<string>) {
